@@ -1,0 +1,91 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+const featureFolders = [
+  'login',
+  'home',
+  'myaccounts',
+  'bill',
+  'profile',
+  'plans',
+  'myusage',
+  'more',
+];
+
+const outside = ['sandbox', 'e2e'];
+
+/** Imports point one way: platform <- shell <- service <- feature folders. */
+function layer(files, forbidden) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: forbidden.map((name) => ({
+            group: [`**/${name}/*`, `../${name}`, `./${name}`],
+            message: `This layer must not import from ${name}/.`,
+          })),
+        },
+      ],
+    },
+  };
+}
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      curly: 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+      'no-console': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Put service texts on the page as text.' },
+        { property: 'outerHTML', message: 'Put service texts on the page as text.' },
+        { property: 'insertAdjacentHTML', message: 'Put service texts on the page as text.' },
+        { object: 'document', property: 'write', message: 'Put service texts on the page as text.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='only']",
+          message: 'No focused tests.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Only platform/ touches the browser storage.' },
+        { name: 'indexedDB', message: 'Only platform/ touches the browser storage.' },
+        { name: 'alert', message: 'Use the platform system alert.' },
+      ],
+    },
+  },
+  layer(['src/**/*.ts'], outside),
+  layer(['src/platform/**/*.ts'], ['shell', 'service', ...featureFolders, ...outside]),
+  layer(['src/shell/**/*.ts'], ['service', ...featureFolders, ...outside]),
+  layer(['src/service/**/*.ts'], [...featureFolders, ...outside]),
+  {
+    files: ['sandbox/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);
