@@ -9,6 +9,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
+          // A zone away from UTC, so that local-time mistakes in dates show up.
+          env: { TZ: 'America/Los_Angeles' },
         },
       },
       {

@@ -1,0 +1,54 @@
+import type { KeyValueStore } from './keyValueStore';
+import type { ProtectedStorage } from './protectedStorage';
+
+/** What the app needs from the host it runs in: the browser, or a native host's web view. */
+export interface Host {
+  store: KeyValueStore;
+  protectedStorage: ProtectedStorage;
+  /** The platform's plain alert box: the message and a single OK, no title. */
+  systemAlert(message: string): void;
+  /** Runs the callback once the host has signalled device-ready. */
+  onDeviceReady(callback: () => void): void;
+  /** Runs the callback whenever the hardware menu key is pressed. */
+  onMenuKey(callback: () => void): void;
+  backKey: BackKey;
+  /** The host's HTTP client. */
+  fetch: typeof fetch;
+  /** Address that asks the phone to dial the number. */
+  dialAddress(number: string): string;
+  /** Address that asks the phone's mail app to compose a message. */
+  composeEmailAddress(to: string, subject: string): string;
+  /** Runs the callback after the given delay (the one-shot timer). */
+  setTimer(callback: () => void, milliseconds: number): void;
+}
+
+/**
+ * The platform back key, tied to the app's history: the app tells it when an entry is added,
+ * dropped or when the history starts afresh; it calls back when the user presses Back.
+ */
+export interface BackKey {
+  entryAdded(): void;
+  entryDropped(): void;
+  historyRestarted(): void;
+  onBack(callback: () => void): void;
+}
+
+export type PlatformName = 'Android' | 'iOS' | 'Web';
+
+export function platformFromUserAgent(userAgent: string): PlatformName {
+  if (/Android/i.test(userAgent)) {
+    return 'Android';
+  }
+  if (/iPhone|iPad|iPod/i.test(userAgent)) {
+    return 'iOS';
+  }
+  return 'Web';
+}
+
+export function dialAddress(number: string): string {
+  return `tel:${encodeURIComponent(number)}`;
+}
+
+export function composeEmailAddress(to: string, subject: string): string {
+  return `mailto:${encodeURI(to)}?subject=${encodeURIComponent(subject)}`;
+}

@@ -1,0 +1,173 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { BusyIndicator } from '../shell/busy';
+import { ServiceClient, type ServiceCall } from './client';
+import { SessionCredential, basicCredential } from './credential';
+import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { TEST_SETTINGS } from '../testing/app';
+
+useScriptedService();
+
+function setUp() {
+  const busy = new BusyIndicator();
+  const credential = new SessionCredential();
+  const client = new ServiceClient(
+    (...args) => fetch(...args),
+    TEST_SETTINGS,
+    busy,
+    credential,
+    () => 1700000000123,
+  );
+  return { busy, credential, client };
+}
+
+function call(overrides: Partial<ServiceCall>): ServiceCall {
+  return {
+    method: 'GET',
+    path: 'API/ViewPlans',
+    credential: 'session',
+    onSuccess: vi.fn(),
+    statusHandlers: {},
+    ...overrides,
+  };
+}
+
+describe('request bytes', () => {
+  it('sends a GET with the cache parameter, Accept and the session credential', async () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])));
+    const { client, credential } = setUp();
+    credential.makeBasicAuthenticationCode('ann@example.com', 'pw');
+    client.call(call({}));
+    await client.settled();
+    const [request] = requestsTo('API/ViewPlans');
+    expect(request?.url).toBe(`${SERVICE_BASE}API/ViewPlans?_=1700000000123`);
+    expect(request?.method).toBe('GET');
+    expect(request?.headers.accept).toMatch(/^application\/json/);
+    expect(request?.headers.authorization).toBe(basicCredential('ann@example.com', 'pw'));
+    expect(request?.headers['content-type']).toBeUndefined();
+  });
+
+  it('puts a query text ahead of the cache parameter and sends no credential when the call has none', async () => {
+    service.use(http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])));
+    const { client, credential } = setUp();
+    credential.makeBasicAuthenticationCode('a', 'b');
+    client.call(
+      call({
+        path: 'API/Announcements',
+        queryText: '{}',
+        credential: 'none',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      }),
+    );
+    await client.settled();
+    const [request] = requestsTo('API/Announcements');
+    expect(request?.url).toBe(`${SERVICE_BASE}API/Announcements?{}&_=1700000000123`);
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends a POST body as its exact text with Content-Type application/json and no cache parameter', async () => {
+    service.use(http.post(`${SERVICE_BASE}API/MyUsage`, () => HttpResponse.json({})));
+    const { client } = setUp();
+    client.call(
+      call({
+        method: 'POST',
+        path: 'API/MyUsage',
+        body: '123456',
+        credential: { built: 'Basic eDp5' },
+      }),
+    );
+    await client.settled();
+    const [request] = requestsTo('API/MyUsage');
+    expect(request?.url).toBe(`${SERVICE_BASE}API/MyUsage`);
+    expect(request?.body).toBe('123456');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.authorization).toBe('Basic eDp5');
+  });
+
+  it('sets the busy text and shows the indicator before the request is sent', () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])));
+    const { client, busy } = setUp();
+    client.call(call({ busyText: 'Please wait while loading plans ...' }));
+    expect(busy.shown).toBe(true);
+    expect(busy.element.textContent).toBe('Please wait while loading plans ...');
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a JSON body', HttpResponse.json([{ BillingID: 'A7' }]), [{ BillingID: 'A7' }]],
+    ['an empty body', new HttpResponse(null, { status: 200 }), undefined],
+    ['a 204', new HttpResponse(null, { status: 204 }), undefined],
+  ])('runs the success reaction for %s in the 200 range', async (_name, response, expected) => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => response));
+    const { client } = setUp();
+    const onSuccess = vi.fn();
+    client.call(call({ onSuccess }));
+    await client.settled();
+    expect(onSuccess).toHaveBeenCalledWith(expected);
+  });
+
+  it('runs the reaction of a named status whatever the body', async () => {
+    service.use(
+      http.get(
+        `${SERVICE_BASE}API/ViewPlans`,
+        () => new HttpResponse('<html>nope</html>', { status: 403 }),
+      ),
+    );
+    const { client } = setUp();
+    const on403 = vi.fn();
+    const onSuccess = vi.fn();
+    client.call(call({ onSuccess, statusHandlers: { 403: on403 } }));
+    await client.settled();
+    expect(on403).toHaveBeenCalledWith('<html>nope</html>');
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a 500', () => new HttpResponse('oops', { status: 500 })],
+    ['a 200 that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['no connection', () => HttpResponse.error()],
+    ['a status with no reaction (404 here)', () => new HttpResponse('', { status: 404 })],
+  ])('has no reaction to %s, leaving the busy indicator shown', async (_name, answer) => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, answer));
+    const { client, busy } = setUp();
+    const onSuccess = vi.fn();
+    const on403 = vi.fn();
+    client.call(call({ busyText: 'Please wait', onSuccess, statusHandlers: { 403: on403 } }));
+    await client.settled();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(on403).not.toHaveBeenCalled();
+    expect(busy.shown).toBe(true);
+    expect(busy.text).toBe('Please wait');
+  });
+
+  it('keeps going when a reaction throws on an answer it cannot use', async () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json(null)));
+    const { client } = setUp();
+    client.call(
+      call({
+        onSuccess: () => {
+          throw new TypeError('cannot read');
+        },
+      }),
+    );
+    await expect(client.settled()).resolves.toBeUndefined();
+  });
+});
+
+describe('credential', () => {
+  it.each([
+    ['ann@example.com', 'secret', 'Basic YW5uQGV4YW1wbGUuY29tOnNlY3JldA=='],
+    ['', '', 'Basic Og=='],
+    [
+      'zoë@example.com',
+      'pässwörd',
+      `Basic ${Buffer.from('zoë@example.com:pässwörd', 'utf8').toString('base64')}`,
+    ],
+  ])('encodes %j and %j as UTF-8 before Base64', (user, pass, expected) => {
+    const credential = new SessionCredential();
+    expect(credential.makeBasicAuthenticationCode(user, pass)).toBe(expected);
+    expect(credential.current).toBe(expected);
+  });
+});

@@ -1,0 +1,60 @@
+import type { Host } from '../platform/host';
+import { BusyIndicator } from '../shell/busy';
+import { ScreenNavigator, type ScreenDefinition } from '../shell/navigator';
+import { ServiceClient } from './client';
+import { SessionCredential } from './credential';
+import { LocalStore } from './localStore';
+import { clearPayBillDraft, SessionState } from './session';
+import type { Settings } from './settings';
+import { createStatusHandlerSets, type StatusHandlerSets } from './statusHandlers';
+
+/** What every build, leave and tap action is handed: the app's shared services. */
+export interface AppContext {
+  host: Host;
+  settings: Settings;
+  store: LocalStore;
+  session: SessionState;
+  credential: SessionCredential;
+  busy: BusyIndicator;
+  client: ServiceClient;
+  handlers: StatusHandlerSets;
+  nav: ScreenNavigator<AppContext>;
+}
+
+export type Screen = ScreenDefinition<AppContext>;
+
+/**
+ * Assembles the app in the given root element: registers every screen and the device-ready
+ * listener, before any screen is built. The caller then restarts at the first screen.
+ */
+export function createApp(
+  host: Host,
+  settings: Settings,
+  root: HTMLElement,
+  screens: readonly Screen[],
+): AppContext {
+  const busy = new BusyIndicator();
+  const view = document.createElement('div');
+  view.className = 'screens';
+  root.replaceChildren(view, busy.element);
+  const credential = new SessionCredential();
+  const session = new SessionState();
+  const nav = new ScreenNavigator<AppContext>(view, host.backKey);
+  const app: AppContext = {
+    host,
+    settings,
+    store: new LocalStore(host.store, host.protectedStorage),
+    session,
+    credential,
+    busy,
+    client: new ServiceClient(host.fetch, settings, busy, credential),
+    handlers: createStatusHandlerSets(busy),
+    nav,
+  };
+  screens.forEach((screen) => nav.register(screen));
+  nav.setContext(app);
+  nav.onRestart(() => session.clear());
+  nav.beforePaybill = () => clearPayBillDraft(session);
+  host.onDeviceReady(() => host.onMenuKey(() => nav.onMenuKeyDown()));
+  return app;
+}

@@ -1,0 +1,52 @@
+/**
+ * In-memory session state, held beside the store and discarded by every restart. Its entries
+ * are `payBillList`, `payBillCommonInfo`, `bankAccount`, `card`, `account` and `contracts`;
+ * each owning feature declares its entry with `sessionEntry` and its own record type.
+ */
+export interface SessionEntry<T> {
+  readonly name: string;
+  /** Phantom member that carries the entry's type. */
+  readonly type?: T;
+}
+
+export function sessionEntry<T>(name: string): SessionEntry<T> {
+  return { name };
+}
+
+export class SessionState {
+  private readonly values = new Map<string, unknown>();
+
+  get<T>(entry: SessionEntry<T>): T | undefined {
+    return this.values.get(entry.name) as T | undefined;
+  }
+
+  set<T>(entry: SessionEntry<T>, value: T): void {
+    this.values.set(entry.name, value);
+  }
+
+  /** Discards every entry. */
+  clear(): void {
+    this.values.clear();
+  }
+}
+
+/** One row of the pay-bill draft: the account number and the amount field's text as it was left. */
+export interface PayBillDraftRow {
+  accountNumber: string;
+  amountDue: string;
+}
+
+/** The pay-bill draft's total ("Total Payment" as shown) and payment date. */
+export interface PayBillCommonInfo {
+  totalAmountDue?: string;
+  paymentDate?: string;
+}
+
+export const payBillList = sessionEntry<PayBillDraftRow[]>('payBillList');
+export const payBillCommonInfo = sessionEntry<PayBillCommonInfo>('payBillCommonInfo');
+
+/** Clears the pay-bill draft, so the pay bill screen starts afresh. */
+export function clearPayBillDraft(session: SessionState): void {
+  session.set(payBillList, []);
+  session.set(payBillCommonInfo, {});
+}

@@ -1,0 +1,203 @@
+import { el, uniqueId, type Child } from './dom';
+
+export interface DialogButton {
+  label: string;
+  action?: () => void;
+}
+
+export interface OpenDialog {
+  element: HTMLDialogElement;
+  close(): void;
+}
+
+interface DialogParts {
+  title: string;
+  headerClose: boolean;
+  body: readonly Child[];
+  describedBy?: string;
+  buttons: readonly DialogButton[];
+  onClose?: () => void;
+  /** Runs when the title bar's close control (or Escape) closes the dialog. */
+  onHeaderClose?: () => void;
+}
+
+/**
+ * Dialogs are shown one at a time, in the order they were opened: one opened while another is
+ * showing waits until that one is closed, so the user reads them in order.
+ */
+const waiting: (() => void)[] = [];
+let showing = 0;
+
+function showWhenFree(show: () => void): void {
+  if (showing === 0) {
+    show();
+  } else {
+    waiting.push(show);
+  }
+}
+
+function showNextWaiting(): void {
+  waiting.shift()?.();
+}
+
+/** Drops every dialog, shown or waiting, without running actions (a fresh page). */
+export function discardAllDialogs(): void {
+  waiting.length = 0;
+  showing = 0;
+  document.querySelectorAll('dialog').forEach((dialog) => dialog.remove());
+}
+
+/**
+ * Opens a modal dialog over the current screen. Escape acts as the title bar's close control
+ * where the dialog has one and does nothing where it has none.
+ */
+function openDialog(parts: DialogParts): OpenDialog {
+  const titleId = uniqueId('dialog-title');
+  const dialog = el('dialog', {
+    class: 'dialog',
+    attrs: { 'aria-labelledby': titleId, 'aria-describedby': parts.describedBy },
+  });
+  let closed = false;
+  let shown = false;
+  const close = (then?: () => void): void => {
+    if (closed) {
+      return;
+    }
+    closed = true;
+    dialog.close();
+    dialog.remove();
+    if (shown) {
+      showing -= 1;
+    }
+    parts.onClose?.();
+    then?.();
+    if (shown && showing === 0) {
+      showNextWaiting();
+    }
+  };
+  const titleBar = el('div', { class: 'dialog-title-bar' }, [
+    el('h2', { class: 'dialog-title', attrs: { id: titleId } }, [parts.title]),
+    parts.headerClose &&
+      el(
+        'button',
+        {
+          class: 'dialog-close',
+          attrs: { type: 'button', 'aria-label': 'Close' },
+          on: { click: () => close(parts.onHeaderClose) },
+        },
+        ['×'],
+      ),
+  ]);
+  const buttons = el(
+    'div',
+    { class: 'dialog-buttons' },
+    parts.buttons.map((button) =>
+      el(
+        'button',
+        { class: 'button', attrs: { type: 'button' }, on: { click: () => close(button.action) } },
+        [button.label],
+      ),
+    ),
+  );
+  dialog.append(titleBar, el('div', { class: 'dialog-body' }, parts.body), buttons);
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      if (parts.headerClose) {
+        close(parts.onHeaderClose);
+      }
+    }
+  });
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+  });
+  // Should the browser close the dialog by itself, it is closed as by its close control.
+  dialog.addEventListener('close', () =>
+    close(parts.headerClose ? parts.onHeaderClose : undefined),
+  );
+  showWhenFree(() => {
+    if (!closed) {
+      shown = true;
+      showing += 1;
+      document.body.append(dialog);
+      dialog.showModal();
+    }
+  });
+  return { element: dialog, close: () => close() };
+}
+
+export interface InfoDialogOptions {
+  /** Show the message's line breaks as line breaks. */
+  lineBreaks?: boolean;
+  /** Runs once the dialog is closed, by its button or its close control. */
+  onClose?: () => void;
+}
+
+/** Info dialog: a title, a plain-text message and one button that closes it. */
+export function showInfoDialog(
+  title: string,
+  message: string,
+  buttonText: string,
+  headerClose: boolean,
+  options: InfoDialogOptions = {},
+): OpenDialog {
+  const messageId = uniqueId('dialog-message');
+  return openDialog({
+    title,
+    headerClose,
+    describedBy: messageId,
+    body: [
+      el(
+        'p',
+        {
+          class: options.lineBreaks ? 'dialog-message keep-line-breaks' : 'dialog-message',
+          attrs: { id: messageId },
+        },
+        [message],
+      ),
+    ],
+    buttons: [{ label: buttonText }],
+    onClose: options.onClose,
+  });
+}
+
+/**
+ * Choice dialog: a title bar with its own close control, a prompt and the caller's buttons in
+ * the caller's order. A button closes the dialog, then runs its action; the close control runs none.
+ */
+export function showChoiceDialog(
+  title: string,
+  prompt: string,
+  buttons: readonly DialogButton[],
+): OpenDialog {
+  const promptId = uniqueId('dialog-message');
+  return openDialog({
+    title,
+    headerClose: true,
+    describedBy: promptId,
+    body: [el('p', { class: 'dialog-message', attrs: { id: promptId } }, [prompt])],
+    buttons,
+  });
+}
+
+export interface CustomDialogOptions {
+  headerClose: boolean;
+  /** Buttons below the content; each closes the dialog, then runs its action. */
+  buttons?: readonly DialogButton[];
+  onClose?: () => void;
+}
+
+/** Custom dialog: a title bar and content supplied by the caller. */
+export function showCustomDialog(
+  title: string,
+  content: readonly Child[],
+  options: CustomDialogOptions,
+): OpenDialog {
+  return openDialog({
+    title,
+    headerClose: options.headerClose,
+    body: content,
+    buttons: options.buttons ?? [],
+    onClose: options.onClose,
+  });
+}

@@ -1,0 +1,178 @@
+import { el } from './dom';
+import { showChoiceDialog } from './dialogs';
+import type { ScreenId } from './screenIds';
+import logoUrl from '../assets/logo.svg';
+import bannerUrl from '../assets/banner.svg';
+
+export type MenuSet = 'none' | 'short' | 'standard' | 'standardAndBack';
+export type FooterBack = 'none' | 'back' | 'backToHome';
+
+/** The frame elements a screen uses: its menu set, and whether its footer has the banner and a Back. */
+export interface FrameSpec {
+  menu: MenuSet;
+  banner: boolean;
+  back: FooterBack;
+}
+
+/** What the frame's controls do; the navigator supplies them. */
+export interface FrameActions {
+  changeTo(id: ScreenId): void;
+  goBack(): void;
+  /** Runs before "Paybill" changes to the pay bill screen. */
+  beforePaybill(): void;
+}
+
+export interface Frame {
+  root: HTMLElement;
+  content: HTMLElement;
+  footer: HTMLElement;
+  /** Shows or hides the menu panel; does nothing on a screen without a menu. */
+  onMenuKeyDown(): void;
+  hideMenu(): void;
+}
+
+type MenuEntry = 'Home' | 'My Usage' | 'Paybill' | 'Logout' | 'More' | 'Back';
+
+const MENU_ENTRIES: Record<MenuSet, readonly MenuEntry[]> = {
+  none: [],
+  short: ['Logout', 'More'],
+  standard: ['Home', 'My Usage', 'Paybill', 'Logout', 'More'],
+  standardAndBack: ['Home', 'My Usage', 'Paybill', 'Logout', 'More', 'Back'],
+};
+
+function menuEntryAction(entry: MenuEntry, actions: FrameActions): () => void {
+  switch (entry) {
+    case 'Home':
+      return () => actions.changeTo('home_page');
+    case 'My Usage':
+      return () => actions.changeTo('myusage_plans_page');
+    case 'Paybill':
+      return () => {
+        actions.beforePaybill();
+        actions.changeTo('pay_bill_page');
+      };
+    case 'Logout':
+      return () => showLogoutConfirmation(actions);
+    case 'More':
+      return () => actions.changeTo('more_page');
+    case 'Back':
+      return () => actions.goBack();
+  }
+}
+
+export function showLogoutConfirmation(actions: Pick<FrameActions, 'changeTo'>): void {
+  showChoiceDialog('Logout', 'Are you sure you want to logout?', [
+    { label: 'Logout', action: () => actions.changeTo('login_page') },
+    { label: 'Cancel' },
+  ]);
+}
+
+/** Used by the forms with a "Cancel" button: "Yes" goes back in history. */
+export function showCancelConfirmation(actions: Pick<FrameActions, 'goBack'>): void {
+  showChoiceDialog('Cancel', 'Are you sure you want to cancel?', [
+    { label: 'Yes', action: () => actions.goBack() },
+    { label: 'No' },
+  ]);
+}
+
+function logo(id: ScreenId, actions: FrameActions): HTMLElement {
+  const image = el('img', { class: 'logo', attrs: { src: logoUrl, alt: 'myOrvanto' } });
+  if (id === 'login_page') {
+    return el('span', { class: 'logo-holder' }, [image]);
+  }
+  return el(
+    'button',
+    {
+      class: 'logo-holder logo-button',
+      attrs: { type: 'button' },
+      on: { click: () => actions.changeTo('home_page') },
+    },
+    [image],
+  );
+}
+
+/** Builds the frame of one screen instance: header, menu panel, content and footer. */
+export function buildFrame(id: ScreenId, spec: FrameSpec, actions: FrameActions): Frame {
+  const header = el('header', { class: 'screen-header' }, [logo(id, actions)]);
+  const content = el('main', { class: 'screen-content' });
+  const footer = el('footer', { class: 'screen-footer' });
+  const root = el('section', { class: 'screen', attrs: { 'data-screen': id } }, [header]);
+  let panel: HTMLElement | undefined;
+  let menuButton: HTMLButtonElement | undefined;
+
+  const entries = MENU_ENTRIES[spec.menu];
+  if (entries.length > 0) {
+    const panelId = `menu-${id}`;
+    panel = el(
+      'nav',
+      { class: 'menu-panel', attrs: { id: panelId, 'aria-label': 'Menu', hidden: true } },
+      [
+        el(
+          'ul',
+          { class: 'menu-entries' },
+          entries.map((entry) =>
+            el('li', {}, [
+              el(
+                'button',
+                {
+                  class: 'menu-entry',
+                  attrs: { type: 'button' },
+                  on: { click: menuEntryAction(entry, actions) },
+                },
+                [entry],
+              ),
+            ]),
+          ),
+        ),
+      ],
+    );
+    menuButton = el(
+      'button',
+      {
+        class: 'menu-button',
+        attrs: {
+          type: 'button',
+          'aria-label': 'Menu',
+          'aria-expanded': 'false',
+          'aria-controls': panelId,
+        },
+        on: { click: () => frame.onMenuKeyDown() },
+      },
+      [el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } })],
+    );
+    header.append(menuButton);
+    root.append(panel);
+  }
+
+  if (spec.banner) {
+    footer.append(el('img', { class: 'banner', attrs: { src: bannerUrl, alt: '' } }));
+  }
+  if (spec.back !== 'none') {
+    const back =
+      spec.back === 'back' ? () => actions.goBack() : () => actions.changeTo('home_page');
+    footer.append(
+      el(
+        'button',
+        { class: 'button footer-back', attrs: { type: 'button' }, on: { click: back } },
+        ['Back'],
+      ),
+    );
+  }
+  root.append(content, footer);
+
+  const setMenuShown = (shown: boolean): void => {
+    if (panel && menuButton) {
+      panel.hidden = !shown;
+      menuButton.setAttribute('aria-expanded', String(shown));
+    }
+  };
+  const frame: Frame = {
+    root,
+    content,
+    footer,
+    onMenuKeyDown: () => setMenuShown(panel?.hidden === true),
+    hideMenu: () => setMenuShown(false),
+  };
+  content.addEventListener('pointerdown', () => frame.hideMenu());
+  return frame;
+}

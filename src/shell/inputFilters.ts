@@ -1,0 +1,153 @@
+export type FilterKind = 'numeric' | 'positive' | 'positiveInteger';
+
+interface FilterRule {
+  /** What the field may hold while the user is still typing. */
+  typing: RegExp;
+  /** What the field must hold when the user leaves it. */
+  wellFormed: RegExp;
+  acceptsDecimalPoint: boolean;
+  /** What happens on leaving a field that is not well formed; undefined: nothing. */
+  rejection?: { message: string; silentFor?: string };
+}
+
+const RULES: Record<FilterKind, FilterRule> = {
+  numeric: {
+    typing: /^-?\d*\.?\d*$/,
+    wellFormed: /^-?(\d+|\d*\.\d+)$/,
+    acceptsDecimalPoint: true,
+  },
+  positive: {
+    typing: /^\d*\.?\d*$/,
+    wellFormed: /^\d+$|^\d*\.\d+$/,
+    acceptsDecimalPoint: true,
+    rejection: { message: 'No negative values', silentFor: '0.' },
+  },
+  positiveInteger: {
+    typing: /^\d*$/,
+    wellFormed: /^\d+$/,
+    acceptsDecimalPoint: false,
+    rejection: { message: 'Positive integers only' },
+  },
+};
+
+/** Insertions whose text the user did not type key by key: they are stripped, never refused. */
+const PASTE_LIKE = new Set([
+  'insertFromPaste',
+  'insertFromPasteAsQuotation',
+  'insertFromDrop',
+  'insertFromYank',
+  'insertReplacementText',
+]);
+
+type Acceptance = (value: string) => boolean;
+
+function acceptanceOf(kinds: readonly FilterKind[]): Acceptance {
+  return (value) => kinds.every((kind) => RULES[kind].typing.test(value));
+}
+
+/** The characters of `inserted` that keep the value acceptable, taken one by one in order. */
+function acceptablePart(before: string, inserted: string, after: string, accepts: Acceptance) {
+  let kept = '';
+  for (const character of inserted) {
+    if (accepts(before + kept + character + after)) {
+      kept += character;
+    }
+  }
+  return kept;
+}
+
+function insertedText(event: InputEvent): string {
+  return event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+}
+
+function replaceSelection(input: HTMLInputElement, text: string, inputType: string): void {
+  const start = input.selectionStart ?? input.value.length;
+  const end = input.selectionEnd ?? start;
+  input.value = input.value.slice(0, start) + text + input.value.slice(end);
+  input.setSelectionRange(start + text.length, start + text.length);
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType, data: text }));
+}
+
+function filterInsertion(input: HTMLInputElement, event: InputEvent, accepts: Acceptance): void {
+  const inserted = insertedText(event);
+  if (!event.inputType.startsWith('insert') || inserted === '') {
+    return; // deletions keep an acceptable value acceptable; the input sanitizer covers the rest
+  }
+  const start = input.selectionStart ?? input.value.length;
+  const end = input.selectionEnd ?? start;
+  const before = input.value.slice(0, start);
+  const after = input.value.slice(end);
+  if (accepts(before + inserted + after)) {
+    return;
+  }
+  event.preventDefault();
+  if (PASTE_LIKE.has(event.inputType)) {
+    replaceSelection(input, acceptablePart(before, inserted, after, accepts), event.inputType);
+  }
+}
+
+/** Strips what slipped past the keystroke filter (a composition, a keyboard without beforeinput). */
+function sanitize(input: HTMLInputElement, accepts: Acceptance): void {
+  const value = input.value;
+  if (accepts(value)) {
+    return;
+  }
+  const caret = input.selectionEnd ?? value.length;
+  const keptBeforeCaret = acceptablePart('', value.slice(0, caret), '', accepts);
+  input.value = acceptablePart('', value, '', accepts);
+  input.setSelectionRange(keptBeforeCaret.length, keptBeforeCaret.length);
+}
+
+function refocus(input: HTMLInputElement): void {
+  input.focus();
+  // Where a focus call made while focus is moving does not win, take the focus back afterwards.
+  setTimeout(() => {
+    if (input.isConnected && input.ownerDocument.activeElement !== input) {
+      input.focus();
+    }
+  }, 0);
+}
+
+function checkOnLeave(
+  input: HTMLInputElement,
+  kinds: readonly FilterKind[],
+  alert: (message: string) => void,
+): void {
+  for (const kind of kinds) {
+    const value = input.value;
+    const { wellFormed, rejection } = RULES[kind];
+    if (value === '' || wellFormed.test(value) || !rejection) {
+      continue;
+    }
+    if (value !== rejection.silentFor) {
+      alert(rejection.message);
+    }
+    input.value = '';
+    refocus(input);
+    return;
+  }
+}
+
+/**
+ * Keeps a text field numeric: refuses keystrokes the kinds do not accept (a keystroke refused by
+ * any kind is refused), strips what a paste brings that they do not accept, and checks the value
+ * when the user leaves the field: a positive or positive-integer field that is not well formed
+ * shows its alert (none for "0." in a positive field), is emptied and takes the focus back. An
+ * empty field is never rejected. Also sets the field's `inputMode` for the phone keyboard.
+ *
+ * Ordering contract: the leave check is a `blur` listener added right here, so it runs before
+ * any `blur` listener the owning screen adds afterwards. Attach the filters first, then the
+ * screen's own leave rule, which then sees the emptied value of a rejected entry.
+ */
+export function attachInputFilters(
+  input: HTMLInputElement,
+  kinds: readonly FilterKind[],
+  alert: (message: string) => void,
+): void {
+  const accepts = acceptanceOf(kinds);
+  const decimal = kinds.every((kind) => RULES[kind].acceptsDecimalPoint);
+  input.inputMode = decimal ? 'decimal' : 'numeric';
+  input.addEventListener('beforeinput', (event) => filterInsertion(input, event, accepts));
+  input.addEventListener('input', () => sanitize(input, accepts));
+  input.addEventListener('blur', () => checkOnLeave(input, kinds, alert));
+}

@@ -1,0 +1,119 @@
+import { el, type Child } from './dom';
+
+/** Builders of the list screens: lists of heading, value, action and field rows. */
+
+export function list(rows: readonly Child[] = [], label?: string): HTMLUListElement {
+  const element = el('ul', { class: 'list', attrs: { 'aria-label': label } });
+  rows.forEach((row) => appendRow(element, row));
+  return element;
+}
+
+export function appendRow(target: HTMLUListElement, row: Child): HTMLLIElement {
+  const item = el('li', { class: 'list-item' }, [row]);
+  target.append(item);
+  return item;
+}
+
+function valueSpan(value: Child): HTMLElement {
+  return el('span', { class: 'row-value' }, [value]);
+}
+
+/** A heading row, optionally with a value at its right. */
+export function headingRow(text: string, value?: Child): HTMLElement {
+  return el('div', { class: 'row row-heading' }, [
+    el('h2', { class: 'row-label' }, [text]),
+    value !== undefined && valueSpan(value),
+  ]);
+}
+
+/** An empty heading row that separates groups of rows. */
+export function separatorRow(): HTMLElement {
+  return el('div', { class: 'row row-separator', attrs: { role: 'separator' } });
+}
+
+/** A plain row of text. */
+export function textRow(text: string): HTMLElement {
+  return el('div', { class: 'row' }, [el('span', { class: 'row-label' }, [text])]);
+}
+
+/** A row with its label at the left and its value at the right edge. */
+export function valueRow(label: string, value: Child): HTMLElement {
+  return el('div', { class: 'row' }, [
+    el('span', { class: 'row-label' }, [label]),
+    valueSpan(value),
+  ]);
+}
+
+export interface ActionRowOptions {
+  /** Shown at the right edge of the row. */
+  value?: Child;
+  /** Ends the row with an arrow that shows it leads on (the default). */
+  chevron?: boolean;
+}
+
+/** A tappable row: a button whose name is its visible text. */
+export function actionRow(
+  label: string,
+  onTap: () => void,
+  options: ActionRowOptions = {},
+): HTMLButtonElement {
+  return el(
+    'button',
+    { class: 'row row-action', attrs: { type: 'button' }, on: { click: onTap } },
+    [
+      el('span', { class: 'row-label' }, [label]),
+      options.value !== undefined && valueSpan(options.value),
+      options.chevron !== false &&
+        el('span', { class: 'row-chevron', attrs: { 'aria-hidden': 'true' } }, ['›']),
+    ],
+  );
+}
+
+/** A row with its label and trailing icon buttons; the row itself has no action. */
+export function rowWithButtons(label: string, buttons: readonly HTMLButtonElement[]): HTMLElement {
+  return el('div', { class: 'row' }, [
+    el('span', { class: 'row-label' }, [label]),
+    el('span', { class: 'row-buttons' }, buttons),
+  ]);
+}
+
+export type IconName = 'info' | 'arrow-right' | 'arrow-left';
+
+const ICON_GLYPHS: Record<IconName, string> = {
+  info: 'i',
+  'arrow-right': '›',
+  'arrow-left': '‹',
+};
+
+/** An icon-only button, named for what it does. */
+export function iconButton(name: string, icon: IconName, onTap: () => void): HTMLButtonElement {
+  return el(
+    'button',
+    {
+      class: `icon-button icon-${icon}`,
+      attrs: { type: 'button', 'aria-label': name, title: name },
+      on: { click: onTap },
+    },
+    [el('span', { attrs: { 'aria-hidden': 'true' } }, [ICON_GLYPHS[icon]])],
+  );
+}
+
+/** A collapsible section, closed when built, that opens to a nested list of rows. */
+export function collapsibleSection(title: string, rows: readonly Child[]): HTMLDetailsElement {
+  return el('details', { class: 'section' }, [
+    el('summary', { class: 'row row-summary' }, [title]),
+    list(rows),
+  ]);
+}
+
+/** A labelled entry row: the label wraps its field, so the field is named by it. */
+export function fieldRow(
+  label: string,
+  field: HTMLElement,
+  trailing: readonly Child[] = [],
+): HTMLElement {
+  return el('div', { class: 'row row-field' }, [
+    el('label', { class: 'field-label' }, [el('span', { class: 'row-label' }, [label]), field]),
+    ...trailing,
+  ]);
+}

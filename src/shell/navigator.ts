@@ -1,0 +1,154 @@
+import type { BackKey } from '../platform/host';
+import { buildFrame, type Frame, type FrameSpec } from './frame';
+import type { ScreenId } from './screenIds';
+
+/** One built screen: its frame, with the content its build action appended. */
+export interface ScreenInstance extends Frame {
+  id: ScreenId;
+}
+
+/** A screen, declared once: its id, its frame, its build action and its leave action. */
+export interface ScreenDefinition<C> {
+  id: ScreenId;
+  frame: FrameSpec;
+  build?(screen: ScreenInstance, context: C): void;
+  /** Runs whenever the screen is left by changeTo or goBack, after the next screen is built. */
+  leave?(screen: ScreenInstance, context: C): void;
+}
+
+/**
+ * The history of screens and the rule of when a screen is built: entering a screen builds a fresh
+ * instance, except the start screen, whose first instance is kept, with every field value and
+ * control state, until the next restart.
+ */
+export class ScreenNavigator<C> {
+  private readonly definitions = new Map<ScreenId, ScreenDefinition<C>>();
+  private readonly restartListeners: (() => void)[] = [];
+  private history: ScreenId[] = [];
+  private startScreen: ScreenId | undefined;
+  private startInstance: ScreenInstance | undefined;
+  private current: ScreenInstance | undefined;
+  private context: C | undefined;
+  /** Runs before the menu entry "Paybill" changes screens. */
+  beforePaybill: () => void = () => undefined;
+
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly backKey: BackKey,
+  ) {
+    backKey.onBack(() => this.stepBack());
+  }
+
+  register(definition: ScreenDefinition<C>): void {
+    this.definitions.set(definition.id, definition);
+  }
+
+  /** The object handed to every build and leave action. */
+  setContext(context: C): void {
+    this.context = context;
+  }
+
+  /** Runs the listener at every restart, before the screen is built (session state is discarded there). */
+  onRestart(listener: () => void): void {
+    this.restartListeners.push(listener);
+  }
+
+  activeScreen(): ScreenId | undefined {
+    return this.current?.id;
+  }
+
+  /** The instance of the current screen. */
+  activeInstance(): ScreenInstance | undefined {
+    return this.current;
+  }
+
+  changeTo(id: ScreenId): void {
+    if (id === this.activeScreen()) {
+      return;
+    }
+    const leaving = this.current;
+    this.history.push(id);
+    this.enter(id);
+    this.backKey.entryAdded();
+    this.runLeaveAction(leaving);
+  }
+
+  goBack(): void {
+    if (this.stepBack()) {
+      this.backKey.entryDropped();
+    }
+  }
+
+  restartAt(id: ScreenId): void {
+    this.restartListeners.forEach((listener) => listener());
+    this.history = [id];
+    this.startScreen = id;
+    this.startInstance = undefined;
+    this.enter(id);
+    this.backKey.historyRestarted();
+  }
+
+  /** Toggles the menu panel of the current screen. */
+  onMenuKeyDown(): void {
+    this.current?.onMenuKeyDown();
+  }
+
+  private stepBack(): boolean {
+    if (this.history.length < 2) {
+      return false;
+    }
+    const leaving = this.current;
+    this.history.pop();
+    this.enter(this.history[this.history.length - 1] as ScreenId);
+    this.runLeaveAction(leaving);
+    return true;
+  }
+
+  private enter(id: ScreenId): void {
+    if (id === this.startScreen && this.startInstance) {
+      this.show(this.startInstance);
+      return;
+    }
+    const definition = this.definition(id);
+    const instance: ScreenInstance = {
+      id,
+      ...buildFrame(id, definition.frame, {
+        changeTo: (target) => this.changeTo(target),
+        goBack: () => this.goBack(),
+        beforePaybill: () => this.beforePaybill(),
+      }),
+    };
+    if (id === this.startScreen) {
+      this.startInstance = instance;
+    }
+    this.show(instance);
+    definition.build?.(instance, this.requireContext());
+  }
+
+  private show(instance: ScreenInstance): void {
+    this.current = instance;
+    this.root.replaceChildren(instance.root);
+    window.scrollTo?.(0, 0);
+  }
+
+  private runLeaveAction(leaving: ScreenInstance | undefined): void {
+    if (leaving) {
+      this.definitions.get(leaving.id)?.leave?.(leaving, this.requireContext());
+    }
+  }
+
+  private definition(id: ScreenId): ScreenDefinition<C> {
+    const definition = this.definitions.get(id);
+    if (!definition) {
+      throw new Error(`No screen is registered as ${id}`);
+    }
+    return definition;
+  }
+
+  private requireContext(): C {
+    if (this.context === undefined) {
+      throw new Error('The navigator has no context yet');
+    }
+    return this.context;
+  }
+}

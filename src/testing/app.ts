@@ -1,0 +1,61 @@
+import { userEvent } from '@testing-library/user-event';
+import { createFakeHost, type FakeHost } from '../platform/testHost';
+import { createApp, type AppContext, type Screen } from '../service/context';
+import type { Settings } from '../service/settings';
+import type { StoreKey } from '../service/localStore';
+import { SCREENS } from '../screens';
+import { SERVICE_BASE } from './service';
+
+export const TEST_SETTINGS: Settings = {
+  serviceBaseAddress: SERVICE_BASE,
+  customerWebSite: 'https://www.myorvanto.example/selfcare',
+  feedbackEmail: 'feedback@myorvanto.example',
+  documentViewerAddress: 'https://viewer.example/view',
+};
+
+export interface TestApp {
+  app: AppContext;
+  host: FakeHost;
+  root: HTMLElement;
+  user: ReturnType<typeof userEvent.setup>;
+  /** Waits until every service call made so far has run its reaction. */
+  settled(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  store?: Partial<Record<StoreKey, string>>;
+  settings?: Partial<Settings>;
+  screens?: readonly Screen[];
+}
+
+/** Assembles the app in the page, as start-up does, without restarting at any screen yet. */
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const host = createFakeHost();
+  for (const [key, value] of Object.entries(options.store ?? {})) {
+    host.store.set(key, value);
+  }
+  const root = document.createElement('div');
+  document.body.append(root);
+  const app = createApp(
+    host,
+    { ...TEST_SETTINGS, ...options.settings },
+    root,
+    options.screens ?? SCREENS,
+  );
+  return {
+    app,
+    host,
+    root,
+    user: userEvent.setup(),
+    settled: () => app.client.settled(),
+  };
+}
+
+/** The element of the current screen. */
+export function currentScreen(root: HTMLElement): HTMLElement {
+  const screen = root.querySelector<HTMLElement>('[data-screen]');
+  if (!screen) {
+    throw new Error('No screen is shown');
+  }
+  return screen;
+}
