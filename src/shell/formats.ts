@@ -56,7 +56,7 @@ function roundedCents({ digits, scale }: DecimalParts): bigint {
  * nearest cent, an exact half cent away from zero. Anything that is not a finite decimal number
  * (null, "", "abc", NaN) reads "0.00", and a value that rounds to zero never shows a minus.
  */
-export function amountText(value: number | string | null | undefined): string {
+export function amountText(value: unknown): string {
   const text = decimalTextOf(value);
   const parts = text === undefined ? undefined : decimalParts(text);
   if (!parts) {
@@ -68,7 +68,7 @@ export function amountText(value: number | string | null | undefined): string {
 }
 
 /** The money text: "$" and the amount text, a minus in front of the "$" ("-$20.00"). */
-export function moneyText(value: number | string | null | undefined): string {
+export function moneyText(value: unknown): string {
   const amount = amountText(value);
   return amount.startsWith('-') ? `-$${amount.slice(1)}` : `$${amount}`;
 }

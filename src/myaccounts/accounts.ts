@@ -1,0 +1,130 @@
+import type { AppContext } from '../service/context';
+import type { LocalStore } from '../service/localStore';
+import { sessionEntry } from '../service/session';
+import { moneyText } from '../shell/formats';
+import type { ScreenId } from '../shell/screenIds';
+import { compareLowerCased, recordsOf, type ServiceRecord } from '../shell/records';
+
+/** One billing account of the signed-in customer, as the service sends it (the fields the app reads). */
+export interface CustomerAccount extends ServiceRecord {
+  AccountId?: unknown;
+  AccountNumber?: unknown;
+  Alias?: unknown;
+  CustomerName?: unknown;
+  Status?: unknown;
+  TotalDue?: unknown;
+  LastPayment?: unknown;
+  LastPaymentDate?: unknown;
+  AllowPayments?: unknown;
+  Paperless?: unknown;
+  Username?: unknown;
+  Invoices?: unknown;
+  Contracts?: unknown;
+}
+
+export interface Invoice extends ServiceRecord {
+  InvoiceNumber?: unknown;
+  InvoiceDate?: unknown;
+  BalanceDue?: unknown;
+  NavigateUrl?: unknown;
+}
+
+export interface ContractBillingUnit extends ServiceRecord {
+  BillingID?: unknown;
+  Status?: unknown;
+  RatePlan?: unknown;
+  PlanType?: unknown;
+}
+
+export interface Contract extends ServiceRecord {
+  ContractNumber?: unknown;
+  BillingUnits?: unknown;
+}
+
+/** The account picked in an account list. */
+export const pickedAccount = sessionEntry<CustomerAccount>('account');
+
+/** The accounts stored under `accounts`, in the service's order; none when nothing usable is stored. */
+export function getAccounts(store: LocalStore): CustomerAccount[] {
+  return recordsOf(store.getJson('accounts'));
+}
+
+export function sortAccountsByAccountNumber(a: CustomerAccount, b: CustomerAccount): number {
+  return compareLowerCased(a.AccountNumber, b.AccountNumber);
+}
+
+/** The payable accounts, in stored order. */
+export function getAccountsforPayments(store: LocalStore): CustomerAccount[] {
+  return getAccounts(store).filter((account) => account.AllowPayments === true);
+}
+
+/** The AccountId of the account with exactly that number; the last one when several have it. */
+export function findAccountIdByAccountNumber(store: LocalStore, accountNumber: string): unknown {
+  const matches = getAccounts(store).filter((account) => account.AccountNumber === accountNumber);
+  return matches[matches.length - 1]?.AccountId;
+}
+
+function amountDue(account: CustomerAccount): number {
+  return typeof account.TotalDue === 'number' && Number.isFinite(account.TotalDue)
+    ? account.TotalDue
+    : 0;
+}
+
+/** The sum of what the payable accounts owe; credits and accounts that cannot be paid do not count. */
+export function calculateTotalAmountDue(store: LocalStore): number {
+  return getAccountsforPayments(store)
+    .map(amountDue)
+    .filter((due) => due > 0)
+    .reduce((sum, due) => sum + due, 0);
+}
+
+export function showTotalAmountDue(store: LocalStore, target: HTMLElement): void {
+  target.textContent = moneyText(calculateTotalAmountDue(store));
+}
+
+/** The account's invoices; none when the account has no usable list. */
+export function invoicesOf(account: CustomerAccount): Invoice[] {
+  return recordsOf(account.Invoices);
+}
+
+export function contractsOf(account: CustomerAccount): Contract[] {
+  return recordsOf(account.Contracts);
+}
+
+export function billingUnitsOf(contract: Contract): ContractBillingUnit[] {
+  return recordsOf(contract.BillingUnits);
+}
+
+/** The entry of the list whose number equals the given one; the last one when several have it. */
+export function accountWithNumber(
+  accounts: readonly CustomerAccount[],
+  accountNumber: unknown,
+): CustomerAccount | undefined {
+  return accounts.filter((account) => account.AccountNumber === accountNumber).pop();
+}
+
+/**
+ * Refreshes the stored accounts: balances only, or the whole accounts answer. `redirect` is the
+ * screen to change to afterwards, or "#page" to stay.
+ */
+export function refreshAccounts(
+  app: AppContext,
+  redirect: ScreenId | '#page',
+  refreshBalanceOnly: boolean,
+): void {
+  app.client.call({
+    method: 'GET',
+    path: refreshBalanceOnly ? 'API/RefreshAccountBalances' : 'API/CustomerAccounts',
+    credential: 'session',
+    busyText: 'Please wait while refreshing data ...',
+    onSuccess: (answer) => {
+      app.store.setJson('accounts', answer);
+      app.busy.hide();
+      app.busy.restoreDefaultText();
+      if (redirect !== '#page') {
+        app.nav.changeTo(redirect);
+      }
+    },
+    statusHandlers: app.handlers.standard,
+  });
+}

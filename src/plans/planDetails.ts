@@ -1,0 +1,6 @@
+import type { Screen } from '../service/context';
+
+export const planDetailsScreen: Screen = {
+  id: 'plan_details_page',
+  frame: { menu: 'standard', banner: true, back: 'back' },
+};

@@ -1,0 +1,6 @@
+import type { Screen } from '../service/context';
+
+export const paperlessScreen: Screen = {
+  id: 'paperless_page',
+  frame: { menu: 'standard', banner: true, back: 'back' },
+};
