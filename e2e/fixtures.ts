@@ -1,0 +1,133 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildSandbox, type Sandbox } from '../sandbox/server';
+
+export { expect };
+
+export const DEMO = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };
+export const SOLO = { email: 'solo@myorvanto.test', password: 'Solo!2026' };
+
+export interface ScriptedAnswer {
+  path: string;
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The sandbox service of one test: its address and its loopback control API. */
+export class SandboxControl {
+  constructor(readonly baseAddress: string) {}
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${this.baseAddress}__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+    }
+  }
+
+  /** The next answer(s) of a path: status, body, delay. */
+  scriptAnswer(answer: ScriptedAnswer): Promise<void> {
+    return this.post('script', answer);
+  }
+
+  setOffline(offline: boolean, message?: string): Promise<void> {
+    return this.post('offline', { offline, message });
+  }
+
+  reset(): Promise<void> {
+    return this.post('reset', {});
+  }
+
+  /** The requests the service received for a path such as `API/CustomerAccounts`, oldest first. */
+  async requestsTo(path: string): Promise<ReceivedRequest[]> {
+    const response = await fetch(
+      `${this.baseAddress}__control/requests?path=${encodeURIComponent(path)}`,
+    );
+    return (await response.json()) as ReceivedRequest[];
+  }
+}
+
+interface Fixtures {
+  sandbox: SandboxControl;
+}
+
+interface WorkerFixtures {
+  sandboxServer: { sandbox: Sandbox; address: string };
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  sandboxServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = await buildSandbox({ quiet: true });
+      const address = await sandbox.listen(0);
+      await use({ sandbox, address });
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  sandbox: async ({ sandboxServer }, use) => {
+    const control = new SandboxControl(sandboxServer.address);
+    await control.reset();
+    await use(control);
+  },
+  baseURL: async ({ sandboxServer }, use) => {
+    await use(sandboxServer.address);
+  },
+});
+
+/** The current screen of the app. */
+export function screen(page: Page, id: string) {
+  return page.locator(`[data-screen="${id}"]`);
+}
+
+/** Closes every dialog that is open (the announcements of the seed, for example). */
+export async function closeDialogs(page: Page): Promise<void> {
+  const dialog = page.locator('dialog[open]');
+  while ((await dialog.count()) > 0) {
+    await dialog.first().getByRole('button', { name: 'Done' }).click();
+  }
+}
+
+/** Opens the app at the sign-in screen and closes the seed's announcement. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page, 'login_page')).toBeVisible();
+  const announcement = page.getByRole('dialog', { name: 'Announcement' });
+  await announcement.getByRole('button', { name: 'Done' }).click();
+  await expect(announcement).toBeHidden();
+}
+
+export function emailField(page: Page) {
+  return page.getByRole('textbox', { name: 'Email' });
+}
+
+export function passwordField(page: Page) {
+  return page.getByPlaceholder('Password');
+}
+
+/** Fills the sign-in form and taps "Login". */
+export async function submitSignIn(page: Page, user: { email: string; password: string }) {
+  await emailField(page).fill(user.email);
+  await passwordField(page).fill(user.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Opens the app, closes the announcement and signs in; ends on the home screen. */
+export async function signIn(page: Page, user = DEMO): Promise<void> {
+  await openApp(page);
+  await submitSignIn(page, user);
+  await expect(screen(page, 'home_page')).toBeVisible();
+}
