@@ -19,6 +19,8 @@ const outside = ['sandbox', 'e2e'];
 function layer(files, forbidden) {
   return {
     files,
+    // Tests may assemble the whole app around the module they test.
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -53,7 +55,11 @@ export default tseslint.config(
         { property: 'innerHTML', message: 'Put service texts on the page as text.' },
         { property: 'outerHTML', message: 'Put service texts on the page as text.' },
         { property: 'insertAdjacentHTML', message: 'Put service texts on the page as text.' },
-        { object: 'document', property: 'write', message: 'Put service texts on the page as text.' },
+        {
+          object: 'document',
+          property: 'write',
+          message: 'Put service texts on the page as text.',
+        },
       ],
       'no-restricted-syntax': [
         'error',

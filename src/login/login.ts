@@ -22,11 +22,22 @@ function passwordHelp(app: AppContext): string {
 function build(screen: ScreenInstance, app: AppContext): void {
   const email = el('input', {
     class: 'field',
-    attrs: { type: 'email', placeholder: 'Email', autocomplete: 'username', inputmode: 'email' },
+    attrs: {
+      type: 'email',
+      placeholder: 'Email',
+      'aria-label': 'Email',
+      autocomplete: 'username',
+      inputmode: 'email',
+    },
   });
   const password = el('input', {
     class: 'field',
-    attrs: { type: 'password', placeholder: 'Password', autocomplete: 'off' },
+    attrs: {
+      type: 'password',
+      placeholder: 'Password',
+      'aria-label': 'Password',
+      autocomplete: 'off',
+    },
   });
   const savePassword = el('input', { attrs: { type: 'checkbox' } });
   const login = el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, [

@@ -19,7 +19,7 @@ export interface TestApp {
   root: HTMLElement;
   user: ReturnType<typeof userEvent.setup>;
   /** Waits until every service call made so far has run its reaction. */
-  settled(): Promise<void>;
+  settled: () => Promise<void>;
 }
 
 export interface TestAppOptions {

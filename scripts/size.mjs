@@ -1,0 +1,34 @@
+// Prints the gzipped size of the built JavaScript and CSS in dist/, and fails when the whole app
+// is over the budget. Run with `npm run size` (which builds first).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_BYTES = 60 * 1024;
+const dist = new URL('../dist/', import.meta.url).pathname;
+
+function filesUnder(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const assets = filesUnder(dist).filter((path) => /\.(js|css)$/.test(path));
+if (assets.length === 0) {
+  console.error('No built JavaScript or CSS in dist/: run `npm run build` first.');
+  process.exit(1);
+}
+let total = 0;
+for (const path of assets) {
+  const gzipped = gzipSync(readFileSync(path), { level: 9 }).length;
+  total += gzipped;
+  console.log(`${(gzipped / 1024).toFixed(2).padStart(8)} KB  ${relative(dist, path)}`);
+}
+console.log(
+  `${(total / 1024).toFixed(2).padStart(8)} KB  in all, gzipped (budget ${BUDGET_BYTES / 1024} KB)`,
+);
+if (total > BUDGET_BYTES) {
+  console.error('The app is over its size budget.');
+  process.exit(1);
+}

@@ -1,0 +1,286 @@
+import fc from 'fast-check';
+import { delay, http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { within } from '@testing-library/dom';
+import { basicCredential } from '../service/credential';
+import { createTestApp, currentScreen, type TestApp, type TestAppOptions } from '../testing/app';
+import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { discardAllDialogs } from '../shell/dialogs';
+
+useScriptedService();
+
+const ACCOUNTS = [{ AccountId: 1, AccountNumber: 'A9', TotalDue: 50, AllowPayments: true }];
+
+/** The service before sign-in: no announcements, two card types; the accounts answer as given. */
+function serviceAnswers(accounts: () => Response) {
+  service.use(
+    http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])),
+    http.get(`${SERVICE_BASE}API/GetProviderNames`, () => HttpResponse.json(['Visa', 'Discover'])),
+    http.get(`${SERVICE_BASE}API/CustomerAccounts`, accounts),
+    http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+    http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+  );
+}
+
+async function openSignIn(
+  options: TestAppOptions = {},
+): Promise<TestApp & { form: ReturnType<typeof form> }> {
+  const test = createTestApp(options);
+  test.app.nav.restartAt('login_page');
+  await test.settled();
+  await flushProtectedStorage();
+  return { ...test, form: form(test.root) };
+}
+
+/** The saved password is read back asynchronously. */
+function flushProtectedStorage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function form(root: HTMLElement) {
+  const screen = within(root);
+  return {
+    email: screen.getByRole<HTMLInputElement>('textbox', { name: 'Email' }),
+    password: screen.getByLabelText<HTMLInputElement>('Password'),
+    savePassword: screen.getByRole<HTMLInputElement>('checkbox', { name: 'Save Password' }),
+    login: screen.getByRole<HTMLButtonElement>('button', { name: 'Login' }),
+  };
+}
+
+function dialogText(): { title: string; message: string } | undefined {
+  const dialog = document.querySelector('dialog');
+  return dialog
+    ? {
+        title: dialog.querySelector('h2')?.textContent ?? '',
+        message: dialog.querySelector('p')?.textContent ?? '',
+      }
+    : undefined;
+}
+
+describe('the sign-in screen build', () => {
+  it('starts the announcements call and then the card types call, which stores the card types', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { app } = await openSignIn();
+    expect(requestsTo('API/Announcements')).toHaveLength(1);
+    const [cardTypes] = requestsTo('API/GetProviderNames');
+    expect(cardTypes?.url).toMatch(/API\/GetProviderNames\?\{\}&_=\d+$/);
+    expect(cardTypes?.headers.authorization).toBeUndefined();
+    expect(app.store.getJson('card_types')).toEqual(['Visa', 'Discover']);
+  });
+
+  it('keeps the card types of an earlier run when the call fails, and shows nothing', async () => {
+    service.use(
+      http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])),
+      http.get(`${SERVICE_BASE}API/GetProviderNames`, () => new HttpResponse('', { status: 403 })),
+    );
+    const { app } = await openSignIn({ store: { card_types: '["Visa"]' } });
+    expect(app.store.getJson('card_types')).toEqual(['Visa']);
+    expect(dialogText()).toBeUndefined();
+  });
+
+  it('on a first run starts with empty fields and "Save Password" checked', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { form } = await openSignIn();
+    expect([form.email.value, form.password.value, form.savePassword.checked]).toEqual([
+      '',
+      '',
+      true,
+    ]);
+  });
+
+  it.each([
+    ['nothing saved as the empty text', ''],
+    ['the text "undefined"', 'undefined'],
+  ])('leaves the fields empty and the box unchecked for %s', async (_name, saved) => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { form } = await openSignIn({ store: { savedAuth_user: saved } });
+    expect([form.email.value, form.password.value, form.savePassword.checked]).toEqual([
+      '',
+      '',
+      false,
+    ]);
+  });
+
+  it('fills in the saved e-mail and the password from the protected storage', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const test = createTestApp({ store: { savedAuth_user: 'ann@example.com' } });
+    await test.app.store.setSavedPassword('s3cret');
+    test.app.nav.restartAt('login_page');
+    await test.settled();
+    await flushProtectedStorage();
+    const { email, password, savePassword } = form(test.root);
+    expect([email.value, password.value, savePassword.checked]).toEqual([
+      'ann@example.com',
+      's3cret',
+      true,
+    ]);
+    expect(test.host.store.get('savedAuth_pass')).toBeUndefined();
+  });
+
+  it('shows the three info dialogs with their texts', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { root, user } = await openSignIn();
+    const expected = [
+      ['Info: Email Address', 'Email Address', 'Please enter your enrolled email address'],
+      [
+        'Info: Password',
+        'Password',
+        'For security purposes, enter your password for access to your account. If you have forgotten your ' +
+          'password, please visit https://www.myorvanto.example/selfcare to reset your password.',
+      ],
+      [
+        'Info: Saved Password',
+        'Saved Password',
+        'You can choose save your password so you do not have to re-enter your password each time you login.',
+      ],
+    ];
+    for (const [button, title, message] of expected) {
+      await user.click(within(root).getByRole('button', { name: button }));
+      expect(dialogText()).toEqual({ title, message });
+      const dialog = document.querySelector('dialog') as HTMLElement;
+      expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
+      await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    }
+  });
+});
+
+describe('signing in', () => {
+  it('sends the credential, stores the accounts and changes to the home screen', async () => {
+    serviceAnswers(async () => {
+      await delay(50);
+      return HttpResponse.json(ACCOUNTS);
+    });
+    const { app, root, user, settled, form } = await openSignIn();
+    await user.type(form.email, '  ann@example.com ');
+    await user.type(form.password, ' pw with blanks ');
+    await user.click(form.login);
+    expect(form.login.disabled).toBe(true);
+    expect(app.busy.text).toBe('Please wait while we log you in ...');
+    await settled();
+
+    const [request] = requestsTo('API/CustomerAccounts');
+    expect(request?.headers.authorization).toBe(
+      basicCredential('ann@example.com', ' pw with blanks '),
+    );
+    expect(app.credential.current).toBe(request?.headers.authorization);
+    expect(app.store.getJson('accounts')).toEqual(ACCOUNTS);
+    expect(currentScreen(root).dataset.screen).toBe('home_page');
+    expect(form.login.disabled).toBe(false);
+    expect(app.store.get('savedAuth_user')).toBe('ann@example.com');
+    expect(await app.store.getSavedPassword()).toBe(' pw with blanks ');
+  });
+
+  it('sends empty texts as a credential of ":" alone and saves empty texts when unchecked', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { app, user, settled, form } = await openSignIn({
+      store: { savedAuth_user: 'old@example.com' },
+    });
+    await user.clear(form.email);
+    await user.click(form.savePassword);
+    await user.click(form.login);
+    await settled();
+    expect(requestsTo('API/CustomerAccounts')[0]?.headers.authorization).toBe(`Basic ${btoa(':')}`);
+    expect(app.store.get('savedAuth_user')).toBe('');
+    expect(await app.store.getSavedPassword()).toBe('');
+  });
+
+  it('submits from the keyboard go key in a field', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { root, user, settled, form } = await openSignIn();
+    await user.type(form.password, 'pw{Enter}');
+    await settled();
+    expect(currentScreen(root).dataset.screen).toBe('home_page');
+  });
+
+  it.each([
+    ['a JSON string', '"Unknown user or bad password"', 'Unknown user or bad password'],
+    ['one character', 'x', 'x'],
+    ['an empty body', '', ''],
+    ['markup', '"<img src=x onerror=alert(1)>"', '<img src=x onerror=alert(1)>'],
+  ])(
+    'a 403 with %s shows "Authorization Failed" with the body less its quotes',
+    async (_name, body, message) => {
+      serviceAnswers(() => new HttpResponse(body, { status: 403 }));
+      const { app, root, user, settled, form } = await openSignIn();
+      await user.type(form.email, 'ann@example.com');
+      await user.type(form.password, 'wrong');
+      await user.click(form.login);
+      await settled();
+      expect(dialogText()).toEqual({ title: 'Authorization Failed', message });
+      expect(document.querySelector('dialog img')).toBeNull();
+      expect(currentScreen(root).dataset.screen).toBe('login_page');
+      expect([form.email.value, form.password.value, form.login.disabled]).toEqual([
+        'ann@example.com',
+        'wrong',
+        false,
+      ]);
+      expect([app.busy.shown, app.busy.text]).toEqual([false, 'Loading']);
+    },
+  );
+
+  it('a 404 shows "Error" / "Internal server error" and enables Login', async () => {
+    serviceAnswers(() => new HttpResponse('{"nope":1}', { status: 404 }));
+    const { app, user, settled, form } = await openSignIn();
+    await user.click(form.login);
+    await settled();
+    expect(dialogText()).toEqual({ title: 'Error', message: 'Internal server error' });
+    expect([form.login.disabled, app.busy.shown, app.busy.text]).toEqual([false, false, 'Loading']);
+  });
+
+  it.each([
+    ['a 500', () => new HttpResponse('oops', { status: 500 })],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['no connection', () => HttpResponse.error()],
+  ])(
+    '%s shows nothing, keeps Login disabled and the busy indicator shown',
+    async (_name, answer) => {
+      serviceAnswers(answer);
+      const { app, root, user, settled, form } = await openSignIn();
+      await user.click(form.login);
+      await settled();
+      expect(dialogText()).toBeUndefined();
+      expect(form.login.disabled).toBe(true);
+      expect([app.busy.shown, app.busy.text]).toEqual([
+        true,
+        'Please wait while we log you in ...',
+      ]);
+      expect(currentScreen(root).dataset.screen).toBe('login_page');
+    },
+  );
+
+  it('reaches a usable home screen whatever the shape of the accounts answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.array(
+            fc.dictionary(
+              fc.constantFrom('AccountNumber', 'TotalDue', 'AllowPayments', 'Invoices'),
+              fc.jsonValue(),
+            ),
+          ),
+        ),
+        async (answer) => {
+          serviceAnswers(() => HttpResponse.json(answer as never));
+          const { root, user, settled, form } = await openSignIn();
+          await user.click(form.login);
+          await settled();
+          const home = currentScreen(root);
+          expect(home.dataset.screen).toBe('home_page');
+          expect(within(home).getByRole('button', { name: 'Menu' })).toBeTruthy();
+          discardAllDialogs();
+          document.body.replaceChildren();
+          service.resetHandlers();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('shows a stored accounts value that is not valid JSON as no accounts', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { app, root } = await openSignIn({ store: { accounts: '{not json' } });
+    app.nav.changeTo('home_page');
+    expect(currentScreen(root).dataset.screen).toBe('home_page');
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { getDomain, getDomainForURL, parseSettings } from './settings';
+
+const valid = {
+  serviceBaseAddress: 'https://selfcare.example.com/mobile/',
+  customerWebSite: 'https://www.example.com',
+  feedbackEmail: 'feedback@example.com',
+  documentViewerAddress: 'https://viewer.example.com/view',
+};
+
+describe('settings', () => {
+  it.each([
+    ['an https base', 'https://selfcare.example.com/mobile/'],
+    ['plain http on 127.0.0.1', 'http://127.0.0.1:8080/'],
+    ['plain http on localhost', 'http://localhost:3000/'],
+    ['plain http on [::1]', 'http://[::1]:8080/'],
+  ])('accepts %s', (_name, serviceBaseAddress) => {
+    const result = parseSettings({ ...valid, serviceBaseAddress });
+    expect(result.ok).toBe(true);
+  });
+
+  it.each([
+    ['plain http elsewhere', { serviceBaseAddress: 'http://selfcare.example.com/' }, /https/],
+    [
+      'a host that only starts like loopback',
+      { serviceBaseAddress: 'http://127.0.0.1.example.com/' },
+      /https/,
+    ],
+    ['a relative base', { serviceBaseAddress: 'api/' }, /absolute/],
+    [
+      'a base without the final "/"',
+      { serviceBaseAddress: 'https://selfcare.example.com/api' },
+      /end with/,
+    ],
+    [
+      'a base with a query',
+      { serviceBaseAddress: 'https://selfcare.example.com/?x=1' },
+      /end with/,
+    ],
+    ['another scheme', { serviceBaseAddress: 'javascript:alert(1)//' }, /https/],
+    ['no base at all', { serviceBaseAddress: undefined }, /missing/],
+    ['a viewer over plain http', { documentViewerAddress: 'http://viewer.example.com/' }, /https/],
+    ['no feedback address', { feedbackEmail: '' }, /feedbackEmail/],
+  ])('refuses %s', (_name, change, problem) => {
+    const result = parseSettings({ ...valid, ...change });
+    expect(result.ok).toBe(false);
+    expect(result.ok ? '' : result.problem).toMatch(problem);
+  });
+
+  it.each([null, [], 'text', 42])('refuses settings that are not an object: %j', (value) => {
+    expect(parseSettings(value).ok).toBe(false);
+  });
+
+  it('gives the base for calls and its percent-encoded form without the final "/" for query parameters', () => {
+    const result = parseSettings(valid);
+    if (!result.ok) {
+      throw new Error(result.problem);
+    }
+    expect(getDomain(result.settings)).toBe('https://selfcare.example.com/mobile/');
+    expect(getDomainForURL(result.settings)).toBe('https%3A%2F%2Fselfcare.example.com%2Fmobile');
+  });
+});

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { createApp, type AppContext, type Screen } from '../service/context';
+import { sessionEntry } from '../service/session';
+import { createFakeHost } from '../platform/testHost';
+import { TEST_SETTINGS } from '../testing/app';
+import { el } from './dom';
+import type { ScreenId } from './screenIds';
+
+const note = sessionEntry<string>('note');
+
+/** Screens that log their builds and leaves, and carry one text field each. */
+function setUp() {
+  const log: string[] = [];
+  const screen = (id: ScreenId, withLeave = false): Screen => ({
+    id,
+    frame: { menu: 'none', banner: false, back: 'none' },
+    build: (instance) => {
+      log.push(`build ${id}`);
+      instance.content.append(el('input', { attrs: { 'aria-label': `field of ${id}` } }));
+    },
+    leave: withLeave ? () => log.push(`leave ${id}`) : undefined,
+  });
+  const host = createFakeHost();
+  const root = document.createElement('div');
+  document.body.append(root);
+  const screens = [
+    screen('login_page'),
+    screen('home_page'),
+    screen('pay_bill_page', true),
+    screen('more_page'),
+  ];
+  const app: AppContext = createApp(host, TEST_SETTINGS, root, screens);
+  const field = () => root.querySelector('input') as HTMLInputElement;
+  return { app, host, log, root, field, nav: app.nav };
+}
+
+describe('screen build rule', () => {
+  it('builds a fresh instance on every entry of a screen that is not the start screen', () => {
+    const { nav, log, field } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('home_page');
+    field().value = 'typed';
+    nav.changeTo('more_page');
+    nav.goBack();
+    expect(field().value).toBe('');
+    expect(log.filter((entry) => entry === 'build home_page')).toHaveLength(2);
+  });
+
+  it('keeps the start screen instance with its field values until the next restart', () => {
+    const { nav, log, field, root } = setUp();
+    nav.restartAt('login_page');
+    field().value = 'ann@example.com';
+    const instance = root.querySelector('[data-screen]');
+    nav.changeTo('home_page');
+    nav.changeTo('login_page');
+    expect(field().value).toBe('ann@example.com');
+    expect(root.querySelector('[data-screen]')).toBe(instance);
+    expect(log.filter((entry) => entry === 'build login_page')).toHaveLength(1);
+
+    nav.restartAt('home_page');
+    nav.changeTo('login_page');
+    expect(field().value).toBe('');
+    expect(log.filter((entry) => entry === 'build login_page')).toHaveLength(2);
+  });
+
+  it('does nothing on a change to the current screen', () => {
+    const { nav, log, host } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('pay_bill_page');
+    log.length = 0;
+    nav.changeTo('pay_bill_page');
+    expect(log).toEqual([]);
+    expect(host.backKey.depth).toBe(1);
+  });
+
+  it('shows only the current screen, marked with its id', () => {
+    const { nav, root } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('more_page');
+    expect(
+      [...root.querySelectorAll('[data-screen]')].map((node) => node.getAttribute('data-screen')),
+    ).toEqual(['more_page']);
+    expect(nav.activeScreen()).toBe('more_page');
+  });
+});
+
+describe('leave actions', () => {
+  it('run after the next screen is built, on changeTo and goBack but not on a restart', () => {
+    const { nav, log } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('pay_bill_page');
+    nav.changeTo('more_page');
+    nav.goBack();
+    nav.restartAt('home_page');
+    expect(log).toEqual([
+      'build login_page',
+      'build pay_bill_page',
+      'build more_page',
+      'leave pay_bill_page',
+      'build pay_bill_page',
+      'build home_page',
+    ]);
+  });
+});
+
+describe('history', () => {
+  it('goes back through the entries, and not past the first', () => {
+    const { nav } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('home_page');
+    nav.changeTo('more_page');
+    nav.goBack();
+    expect(nav.activeScreen()).toBe('home_page');
+    nav.goBack();
+    nav.goBack();
+    expect(nav.activeScreen()).toBe('login_page');
+  });
+
+  it("goes back on the platform's back key, as far as the app's history reaches", () => {
+    const { nav, host } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('home_page');
+    nav.changeTo('more_page');
+    host.backKey.press();
+    expect(nav.activeScreen()).toBe('home_page');
+    host.backKey.press();
+    host.backKey.press();
+    expect(nav.activeScreen()).toBe('login_page');
+  });
+
+  it('starts afresh at a restart', () => {
+    const { nav } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('home_page');
+    nav.restartAt('more_page');
+    nav.goBack();
+    expect(nav.activeScreen()).toBe('more_page');
+  });
+});
+
+describe('a restart', () => {
+  it('discards the session state, keeps the store and the session credential', () => {
+    const { app, nav } = setUp();
+    nav.restartAt('login_page');
+    app.session.set(note, 'draft');
+    app.store.set('viewinvoice', 'InvoiceNumber=9');
+    const credential = app.credential.makeBasicAuthenticationCode('ann', 'pw');
+    nav.restartAt('home_page');
+    expect(app.session.get(note)).toBeUndefined();
+    expect(app.store.get('viewinvoice')).toBe('InvoiceNumber=9');
+    expect(app.credential.current).toBe(credential);
+  });
+});
