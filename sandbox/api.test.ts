@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import type { Announcement, CustomerAccount, PlanSummary, UsageDetails } from './seed';
+import { demoAuth, useSandbox } from './testSupport';
+
+const running = useSandbox();
+const demo = demoAuth();
+const solo = demoAuth('solo@myorvanto.test');
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  text: string;
+}
+
+async function call(
+  path: string,
+  init: { method?: string; auth?: string; body?: string; contentType?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json, text/javascript, */*' };
+  if (init.auth !== undefined) {
+    headers.Authorization = init.auth;
+  }
+  if (init.body !== undefined) {
+    headers['Content-Type'] = init.contentType ?? 'application/json';
+  }
+  const response = await fetch(`${running.base}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body,
+  });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
+
+async function json<T>(path: string, init?: Parameters<typeof call>[1]): Promise<T> {
+  const answer = await call(path, init);
+  expect(answer.status).toBe(200);
+  expect(answer.contentType).toBe('application/json; charset=utf-8');
+  return JSON.parse(answer.text) as T;
+}
+
+const usage = (key: string, auth = demo) => call('API/MyUsage', { auth, body: key });
+
+describe('accounts calls', () => {
+  it.each(['API/CustomerAccounts', 'API/RefreshAccountBalances'])(
+    '%s gives the demo accounts in stored order with their invoices and contracts',
+    async (path) => {
+      const accounts = await json<CustomerAccount[]>(`${path}?_=1700000000000`, { auth: demo });
+      expect(accounts.map((a) => [a.AccountNumber, a.AllowPayments, a.TotalDue])).toEqual([
+        ['B2', false, 30],
+        ['A9', true, 50],
+        ['a10', true, -20],
+      ]);
+      for (const account of accounts) {
+        expect(Number.isInteger(account.AccountId)).toBe(true);
+        expect(account.LastPaymentDate).toMatch(/^\/Date\(\d+([+-]\d{4})?\)\/$/);
+        expect(account.Username).toBe('demo@myorvanto.test');
+      }
+      const [, a9, a10] = accounts;
+      expect(a9?.Invoices.map((invoice) => invoice.InvoiceNumber)).toEqual(['9', '100', '10']);
+      const invoices = a9?.Invoices ?? [];
+      expect(new Set(invoices.map((invoice) => invoice.InvoiceDate)).size).toBe(3);
+      expect(new Set(invoices.map((invoice) => invoice.BalanceDue)).size).toBe(3);
+      expect(invoices.map((invoice) => invoice.BalanceDue)).toContain(0);
+      expect(a9?.Contracts.map((c) => c.BillingUnits.map((unit) => unit.Status))).toEqual([
+        ['A'],
+        ['A', 'H', 'X'],
+      ]);
+      expect(a10).toMatchObject({ Invoices: [], Contracts: [] });
+    },
+  );
+
+  it('gives each customer only their own accounts', async () => {
+    const accounts = await json<CustomerAccount[]>('API/CustomerAccounts?_=1', { auth: solo });
+    expect(accounts).toHaveLength(1);
+    expect(accounts[0]).toMatchObject({ TotalDue: 42.5, AllowPayments: true });
+  });
+});
+
+describe('calls without a credential', () => {
+  it('answers the announcements behind the literal query text {}', async () => {
+    const announcements = await json<Announcement[]>('API/Announcements?{}&_=1700000000000');
+    expect(announcements.map((entry) => [entry.IsOffLine, entry.ShowMobile])).toEqual([
+      [0, 1],
+      [0, 0],
+    ]);
+    expect(announcements[0]?.Message).toMatch(/^Welcome to myOrvanto! /);
+    expect(announcements[1]?.Message).toMatch(/\S/);
+  });
+
+  it('answers the card type names', async () => {
+    expect(await json('API/GetProviderNames?{}&_=1700000000000')).toEqual([
+      'Visa',
+      'MasterCard',
+      'American Express',
+      'Discover',
+    ]);
+  });
+});
+
+describe('line lists', () => {
+  it.each(['API/ViewPlans', 'API/MyUsageMainScreen'])(
+    '%s lists the lines in stored order, keys as numbers and as digit texts',
+    async (path) => {
+      const plans = await json<PlanSummary[]>(`${path}?_=1`, { auth: demo });
+      expect(plans.map((plan) => plan.BillingID)).toEqual(['A7', 'b2', 'B10']);
+      expect(plans.map((plan) => typeof plan.BillingKey)).toEqual(['number', 'string', 'number']);
+      for (const plan of plans) {
+        expect(String(plan.BillingKey)).toMatch(/^\d+$/);
+        expect(plan.PlanType).toEqual(expect.any(String));
+      }
+    },
+  );
+
+  it.each(['API/ViewPlans', 'API/MyUsageMainScreen'])('%s needs the credential', async (path) => {
+    expect((await call(`${path}?_=1`)).status).toBe(403);
+  });
+});
+
+describe('usage details of a line', () => {
+  async function usageOf(billingId: string): Promise<UsageDetails> {
+    const plans = await json<PlanSummary[]>('API/MyUsageMainScreen?_=1', { auth: demo });
+    const plan = plans.find((entry) => entry.BillingID === billingId);
+    const answer = await usage(String(plan?.BillingKey));
+    expect(answer.status).toBe(200);
+    expect(answer.contentType).toBe('application/json; charset=utf-8');
+    return JSON.parse(answer.text) as UsageDetails;
+  }
+
+  it('answers a bare key body for a line of system 11 with every field filled', async () => {
+    const details = await usageOf('A7');
+    expect(details.SystemKey).toBe(11);
+    for (const group of [details.Airtime, details.Roaming, details.LongDistance]) {
+      expect(group?.length).toBeGreaterThanOrEqual(3);
+      expect(group?.every((text) => typeof text === 'string')).toBe(true);
+    }
+    expect([details.Messages, details.Data, details.Carryover]).not.toContain(null);
+  });
+
+  it('answers a line of another system with its full-layout fields filled all the same', async () => {
+    const details = await usageOf('B10');
+    expect(details.SystemKey).not.toBe(11);
+    expect(details.LongDistance).not.toBeNull();
+    expect(details.Airtime).not.toBeNull();
+  });
+
+  it('answers a line of system 11 whose groups are null', async () => {
+    expect(await usageOf('b2')).toMatchObject({
+      SystemKey: 11,
+      Airtime: null,
+      Roaming: null,
+      LongDistance: null,
+    });
+  });
+
+  it('reads the body whatever its content type', async () => {
+    const answer = await call('API/MyUsage', {
+      auth: demo,
+      body: '60417',
+      contentType: 'text/plain',
+    });
+    expect(JSON.parse(answer.text)).toMatchObject({ SystemKey: 11 });
+  });
+
+  it.each([
+    ['a key of no line', '99999', demo],
+    ["another customer's line", '60417', solo],
+  ])('answers 404 with an empty body for %s', async (_case, key, auth) => {
+    expect(await usage(key, auth)).toMatchObject({ status: 404, text: '' });
+  });
+
+  it.each(['"60417"', '{"BillingKey":60417}', '', ' 60417'])(
+    'refuses the body %j, which is not bare digits',
+    async (body) => {
+      expect((await usage(body)).status).toBe(400);
+    },
+  );
+
+  it('needs the credential', async () => {
+    expect((await call('API/MyUsage', { body: '60417' })).status).toBe(403);
+  });
+});
+
+describe('paths and methods the service does not have', () => {
+  it.each([
+    ['an unknown call', 'API/NoSuchCall?_=1', 'GET'],
+    ['a call named in another letter case', 'API/customeraccounts?_=1', 'GET'],
+    ['a path under API/ with more segments', 'API/CustomerAccounts/1', 'GET'],
+  ])('answers 404 for %s', async (_case, path, method) => {
+    const answer = await call(path, { method, auth: demo });
+    expect(answer.status).toBe(404);
+    expect(answer.contentType).toBe('application/json; charset=utf-8');
+  });
+
+  it('answers 405 for a known call made with the wrong method', async () => {
+    expect((await call('API/CustomerAccounts', { auth: demo, body: '{}' })).status).toBe(405);
+  });
+});

@@ -1,0 +1,31 @@
+import { buildSandbox } from './server';
+
+function portFromEnvironment(): number {
+  const text = process.env.PORT ?? '8080';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${text}".`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const port = portFromEnvironment();
+  const sandbox = await buildSandbox();
+  const address = await sandbox.listen(port);
+  console.log(`myOrvanto is running at ${address}`);
+  console.log('Demo sign-ins (e-mail / password):');
+  for (const customer of sandbox.state.customers) {
+    console.log(`  ${customer.email} / ${customer.password}`);
+  }
+  const stop = (): void => {
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

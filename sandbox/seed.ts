@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** A service date text: `/Date(<milliseconds since the epoch>)/`, optionally with a zone suffix. */
+export type ServiceDate = string;
+
+export interface InvoiceCharge {
+  Description: string;
+  Amount: number;
+}
+
+export interface Invoice {
+  InvoiceNumber: string;
+  InvoiceDate: ServiceDate;
+  BalanceDue: number;
+  /** The query text of the invoice document's address, without the leading "?". */
+  NavigateUrl: string;
+  /** The lines printed on the invoice document; sent with the record, unread by the app. */
+  Charges: InvoiceCharge[];
+}
+
+export interface ContractBillingUnit {
+  BillingID: string;
+  /** "A" active, "H" on hold, anything else inactive. */
+  Status: string;
+  RatePlan: string;
+  PlanType: string;
+}
+
+export interface Contract {
+  ContractNumber: string;
+  BillingUnits: ContractBillingUnit[];
+}
+
+export interface CustomerAccount {
+  AccountId: number;
+  AccountNumber: string;
+  Alias: string;
+  CustomerName: string;
+  Status: string;
+  TotalDue: number;
+  LastPayment: number;
+  LastPaymentDate: ServiceDate;
+  AllowPayments: boolean;
+  Paperless: boolean;
+  Username: string;
+  Invoices: Invoice[];
+  Contracts: Contract[];
+}
+
+/** One line of a customer, as the plan and usage lists give it. */
+export interface PlanSummary {
+  BillingID: string;
+  /** The line's key, sent either as a JSON number or as a text of decimal digits. */
+  BillingKey: number | string;
+  PlanType: string;
+  [unread: string]: unknown;
+}
+
+/** A usage group: its title first, then one text per row. */
+export type UsageGroup = string[];
+
+export interface UsageDetails {
+  Header: string;
+  SystemKey: number;
+  Airtime: UsageGroup | null;
+  Messages: string | number | null;
+  Data: string | null;
+  Carryover: string | null;
+  Roaming: UsageGroup | null;
+  LongDistance: UsageGroup | null;
+}
+
+export interface Announcement {
+  IsOffLine: number;
+  ShowMobile: number;
+  Message: string;
+}
+
+export interface SeedLine {
+  plan: PlanSummary;
+  usage: UsageDetails;
+}
+
+export interface SeedCustomer {
+  email: string;
+  password: string;
+  accounts: CustomerAccount[];
+  lines: SeedLine[];
+}
+
+export interface Seed {
+  customers: SeedCustomer[];
+  announcements: Announcement[];
+  providerNames: string[];
+}
+
+const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
+
+function readJson(fileName: string, dir: string): unknown {
+  const path = `${dir}${fileName}`;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new Error(`Cannot read the seed file ${path}: ${String(error)}`, { cause: error });
+  }
+}
+
+function expectList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) {
+    throw new Error(`The seed's ${what} must be a JSON list.`);
+  }
+  return value;
+}
+
+function checkCustomer(value: unknown, index: number): SeedCustomer {
+  const customer = value as Partial<SeedCustomer> | null;
+  if (typeof customer?.email !== 'string' || typeof customer.password !== 'string') {
+    throw new Error(`Seed customer ${index} needs an email and a password.`);
+  }
+  expectList(customer.accounts, `accounts of ${customer.email}`);
+  expectList(customer.lines, `lines of ${customer.email}`);
+  return customer as SeedCustomer;
+}
+
+/** Reads the seed from `dir` (default: `sandbox/data/`), with enough checks to name a broken file. */
+export function loadSeed(dir: string = dataDir): Seed {
+  const folder = dir.endsWith('/') ? dir : `${dir}/`;
+  const customers = expectList(readJson('customers.json', folder), 'customers');
+  return {
+    customers: customers.map(checkCustomer),
+    announcements: expectList(
+      readJson('announcements.json', folder),
+      'announcements',
+    ) as Announcement[],
+    providerNames: expectList(
+      readJson('provider-names.json', folder),
+      'provider names',
+    ) as string[],
+  };
+}

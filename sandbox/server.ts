@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerControl } from './control';
+import { registerApiRoutes } from './routes/api';
+import { registerDocumentRoutes } from './routes/documents';
+import { registerSettingsRoute } from './routes/settings';
+import { loadSeed, type Seed } from './seed';
+import { SandboxState } from './state';
+import { Delays, serviceTrafficHook } from './traffic';
+
+export interface SandboxOptions {
+  /** The built app to serve; default `<repo>/dist`. Not served when the folder is missing. */
+  distDir?: string;
+  /** Default: the seed in `sandbox/data/`. */
+  seed?: Seed;
+  /** No request lines on the console. */
+  quiet?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  state: SandboxState;
+  /** Listens on 127.0.0.1 (port 0: any free port) and gives the base address, ending in "/". */
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Service bodies are read as raw text whatever their type: some are bare keys, not JSON. */
+function readBodiesAsText(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, body);
+  });
+}
+
+function logRequestLines(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+    done();
+  });
+}
+
+async function registerServiceRoutes(
+  app: FastifyInstance,
+  state: SandboxState,
+  delays: Delays,
+): Promise<void> {
+  await app.register((service, _options, done) => {
+    service.addHook('preHandler', serviceTrafficHook(state, delays));
+    registerSettingsRoute(service);
+    registerApiRoutes(service, state);
+    registerDocumentRoutes(service, state);
+    done();
+  });
+}
+
+async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, index: 'index.html' });
+    return;
+  }
+  app.get('/', async (_request, reply) =>
+    reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('The app is not built: run npm run build.'),
+  );
+}
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const state = new SandboxState(options.seed ?? loadSeed());
+  const delays = new Delays();
+  const app = Fastify({ logger: false });
+  readBodiesAsText(app);
+  if (!options.quiet) {
+    logRequestLines(app);
+  }
+  app.addHook('preClose', async () => {
+    await delays.flush();
+  });
+  await registerControl(app, state);
+  await registerServiceRoutes(app, state, delays);
+  await serveApp(app, options.distDir ?? defaultDistDir);
+  await app.ready();
+
+  return {
+    app,
+    state,
+    async listen(port = 0) {
+      await app.listen({ host: '127.0.0.1', port });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+      return `http://127.0.0.1:${actualPort}/`;
+    },
+    close: () => app.close(),
+  };
+}

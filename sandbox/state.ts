@@ -1,0 +1,63 @@
+import type { Announcement, Seed, SeedCustomer } from './seed';
+
+/** An answer queued by the control API for the next request of a path. */
+export interface ScriptedAnswer {
+  delayMs: number;
+  /** Absent: only delay the normal answer. */
+  reply?: { status: number; body: string; contentType: string };
+}
+
+/** A request as the sandbox received it, for tests that check the exact bytes. */
+export interface LoggedRequest {
+  method: string;
+  /** Path and query, raw, as received. */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The raw body text; empty when there is none. */
+  body: string;
+}
+
+export const defaultOfflineMessage =
+  'The myOrvanto self-care site is down for maintenance. Please try again later.';
+
+/** Everything a running sandbox holds in memory; `reset()` puts it back to the seed. */
+export class SandboxState {
+  customers: SeedCustomer[] = [];
+  announcements: Announcement[] = [];
+  providerNames: string[] = [];
+  offline = { on: false, message: defaultOfflineMessage };
+  /** Queued answers by path (no leading "/"), first in first out. */
+  readonly scripts = new Map<string, ScriptedAnswer[]>();
+  readonly requests: LoggedRequest[] = [];
+
+  constructor(private readonly seed: Seed) {
+    this.reset();
+  }
+
+  reset(): void {
+    const copy = structuredClone(this.seed);
+    this.customers = copy.customers;
+    this.announcements = copy.announcements;
+    this.providerNames = copy.providerNames;
+    this.offline = { on: false, message: defaultOfflineMessage };
+    this.scripts.clear();
+    this.requests.length = 0;
+  }
+
+  queueScript(path: string, answer: ScriptedAnswer, times: number): void {
+    const queue = this.scripts.get(path) ?? [];
+    for (let i = 0; i < times; i += 1) {
+      queue.push(answer);
+    }
+    this.scripts.set(path, queue);
+  }
+
+  takeScript(path: string): ScriptedAnswer | undefined {
+    const queue = this.scripts.get(path);
+    const next = queue?.shift();
+    if (queue?.length === 0) {
+      this.scripts.delete(path);
+    }
+    return next;
+  }
+}

@@ -1,0 +1,48 @@
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { loadSeed, type Seed, type SeedCustomer } from './seed';
+import { buildSandbox, type Sandbox, type SandboxOptions } from './server';
+
+/** The Authorization header of a Basic credential, the pair encoded as UTF-8 unless told. */
+export function basicAuth(user: string, pass: string, encoding: BufferEncoding = 'utf8'): string {
+  return `Basic ${Buffer.from(`${user}:${pass}`, encoding).toString('base64')}`;
+}
+
+export function seedCustomer(seed: Seed, email: string): SeedCustomer {
+  const customer = seed.customers.find((entry) => entry.email === email);
+  if (!customer) {
+    throw new Error(`No seeded customer ${email}.`);
+  }
+  return customer;
+}
+
+/** The demo customers' credentials, read from the seed so that the passwords live there only. */
+export function demoAuth(email = 'demo@myorvanto.test'): string {
+  const customer = seedCustomer(loadSeed(), email);
+  return basicAuth(customer.email, customer.password);
+}
+
+export interface RunningSandbox {
+  sandbox: Sandbox;
+  /** The base address, ending in "/". */
+  base: string;
+}
+
+/** One sandbox listening on a free port for the whole file, reset before each test. */
+export function useSandbox(options: SandboxOptions = {}): RunningSandbox {
+  const running = {} as RunningSandbox;
+  beforeAll(async () => {
+    running.sandbox = await buildSandbox({ quiet: true, ...options });
+    running.base = await running.sandbox.listen(0);
+  });
+  beforeEach(() => running.sandbox.state.reset());
+  afterAll(() => running.sandbox.close());
+  return running;
+}
+
+/** Parses a page as a browser would, so tests read its text and attributes, not its markup. */
+export function parsePage(markup: string): Document {
+  const window = new Window();
+  const document = new window.DOMParser().parseFromString(markup, 'text/html');
+  return document as unknown as Document;
+}
