@@ -1,6 +1,60 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import { el } from '../shell/dom';
+import type { ScreenId } from '../shell/screenIds';
+import type { ScreenInstance } from '../shell/navigator';
+import { viewerAddress } from './invoices';
+
+/** The viewer gives no sign that it has loaded: the invoice is shown after this fixed wait. */
+export const INVOICE_WAIT_MS = 2000;
+
+/** Restarts the app at the target screen, with "Loading ..." on the busy indicator meanwhile. */
+export function goToURL(app: AppContext, target: ScreenId): void {
+  app.busy.showLoadingMsg();
+  app.nav.restartAt(target);
+  // A restart keeps the page, so nothing else would take the indicator away once the screen is up.
+  app.busy.hide();
+}
+
+function backButton(app: AppContext): HTMLButtonElement {
+  return el(
+    'button',
+    {
+      class: 'button invoice-back',
+      attrs: { type: 'button' },
+      on: { click: () => goToURL(app, 'my_bills') },
+    },
+    [el('span', { class: 'invoice-back-arrow', attrs: { 'aria-hidden': 'true' } }, ['‹']), 'Back'],
+  );
+}
+
+/** The embedded view of the document viewer: full width, 65% of the invoice area's height. */
+function invoiceFrame(address: string): HTMLIFrameElement {
+  return el('iframe', {
+    class: 'invoice-frame',
+    attrs: {
+      src: address,
+      title: 'Invoice',
+      referrerpolicy: 'no-referrer',
+      width: '100%',
+      height: '65%',
+    },
+  });
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const area = el('div', { class: 'invoice-area', attrs: { hidden: true } });
+  app.busy.showLoadingMsg();
+  app.host.setTimer(() => {
+    area.hidden = false;
+    app.busy.hide();
+  }, INVOICE_WAIT_MS);
+  const navigateUrl = app.store.get('viewinvoice') ?? '';
+  area.append(invoiceFrame(viewerAddress(app.settings, navigateUrl)));
+  screen.content.append(backButton(app), area);
+}
 
 export const viewInvoiceScreen: Screen = {
   id: 'viewinvoice_page',
   frame: { menu: 'standard', banner: true, back: 'none' },
+  build,
 };

@@ -162,7 +162,7 @@ describe('the gate on the sign-in screen', () => {
   }
 
   it('closes the controls while offline; Retry asks again and opens them when the site is back', async () => {
-    let answer: unknown = [offline('Down tonight')];
+    let answer: object[] = [offline('Down tonight')];
     service.use(
       http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json(answer)),
       http.get(`${SERVICE_BASE}API/GetProviderNames`, () => HttpResponse.json([])),

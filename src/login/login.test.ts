@@ -12,7 +12,7 @@ useScriptedService();
 const ACCOUNTS = [{ AccountId: 1, AccountNumber: 'A9', TotalDue: 50, AllowPayments: true }];
 
 /** The service before sign-in: no announcements, two card types; the accounts answer as given. */
-function serviceAnswers(accounts: () => Response) {
+function serviceAnswers(accounts: () => Response | Promise<Response>) {
   service.use(
     http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])),
     http.get(`${SERVICE_BASE}API/GetProviderNames`, () => HttpResponse.json(['Visa', 'Discover'])),

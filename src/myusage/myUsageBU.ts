@@ -1,6 +1,36 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import { displayText } from '../shell/dom';
+import { actionRow, appendRow, headingRow, list } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { sortPlansByBUN, type PlanSummary } from '../plans/records';
+import { getMyUsagePlans, MyUsageDetails } from './usage';
+
+/** The action of a line's row: asks for that line's usage details. */
+export function clickMyUsagePlanDetailsHandler(app: AppContext, key: unknown): () => void {
+  return () => MyUsageDetails(app, key);
+}
+
+/** One row per line, in the given order: "1234567890 - GSM". */
+export function loadMyUsagePlans(
+  app: AppContext,
+  target: HTMLUListElement,
+  plans: readonly PlanSummary[],
+): void {
+  for (const plan of plans) {
+    const text = `${displayText(plan.BillingID)} - ${displayText(plan.PlanType)}`;
+    appendRow(target, actionRow(text, clickMyUsagePlanDetailsHandler(app, plan.BillingKey)));
+  }
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const plans = (getMyUsagePlans(app.store) ?? []).sort(sortPlansByBUN);
+  const rows = list([headingRow('My Usage')]);
+  loadMyUsagePlans(app, rows, plans);
+  screen.content.append(rows);
+}
 
 export const myUsageBUScreen: Screen = {
   id: 'myusage_plans_page',
   frame: { menu: 'standard', banner: true, back: 'back' },
+  build,
 };
