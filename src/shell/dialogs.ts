@@ -91,10 +91,15 @@ function openDialog(parts: DialogParts): OpenDialog {
   const buttons = el(
     'div',
     { class: 'dialog-buttons' },
-    parts.buttons.map((button) =>
+    parts.buttons.map((button, index) =>
       el(
         'button',
-        { class: 'button', attrs: { type: 'button' }, on: { click: () => close(button.action) } },
+        {
+          class: 'button',
+          // The last button is the one that changes nothing where there is a choice.
+          attrs: { type: 'button', autofocus: index === parts.buttons.length - 1 },
+          on: { click: () => close(button.action) },
+        },
         [button.label],
       ),
     ),
