@@ -1,31 +1,16 @@
 import type { AppContext, Screen } from '../service/context';
-import { displayText } from '../shell/dom';
-import { actionRow, appendRow, headingRow, list } from '../shell/lists';
+import { actionRow, headingRow, list } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import {
-  accountWithNumber,
+  accountPicker,
+  appendAccountRows,
   getAccounts,
-  pickedAccount,
   sortAccountsByAccountNumber,
   type CustomerAccount,
 } from '../myaccounts/accounts';
 
-function accountRowText(account: CustomerAccount): string {
-  return `${displayText(account.AccountNumber)} - ${displayText(account.Alias)}`;
-}
-
 /** Makes the pick of a row: `account` becomes the entry of `accounts` with the row's number. */
-export function clickBillAccountHandler(
-  app: AppContext,
-  accounts: readonly CustomerAccount[],
-): (accountNumber: unknown) => void {
-  return (accountNumber) => {
-    const account = accountWithNumber(accounts, accountNumber);
-    if (account) {
-      app.session.set(pickedAccount, account);
-    }
-  };
-}
+export const clickBillAccountHandler = accountPicker;
 
 /** One row per account, in the given order; a tap picks the account, then shows its bills. */
 export function loadBillAccounts(
@@ -34,15 +19,7 @@ export function loadBillAccounts(
   accounts: readonly CustomerAccount[],
   pick: (accountNumber: unknown) => void,
 ): void {
-  for (const account of accounts) {
-    appendRow(
-      target,
-      actionRow(accountRowText(account), () => {
-        pick(account.AccountNumber);
-        app.nav.changeTo('my_bills_for_account');
-      }),
-    );
-  }
+  appendAccountRows(app, target, accounts, pick, 'my_bills_for_account');
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {

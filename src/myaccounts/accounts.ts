@@ -1,7 +1,9 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { sessionEntry } from '../service/session';
+import { displayText } from '../shell/dom';
 import { moneyText } from '../shell/formats';
+import { actionRow, appendRow } from '../shell/lists';
 import type { ScreenId } from '../shell/screenIds';
 import { compareLowerCased, recordsOf, type ServiceRecord } from '../shell/records';
 
@@ -101,6 +103,43 @@ export function accountWithNumber(
   accountNumber: unknown,
 ): CustomerAccount | undefined {
   return accounts.filter((account) => account.AccountNumber === accountNumber).pop();
+}
+
+/** The text of an account row: "A9 - Family Wireless". */
+export function accountRowText(account: CustomerAccount): string {
+  return `${displayText(account.AccountNumber)} - ${displayText(account.Alias)}`;
+}
+
+/** The pick of an account row: `account` becomes the entry of `accounts` with the row's number. */
+export function accountPicker(
+  app: AppContext,
+  accounts: readonly CustomerAccount[],
+): (accountNumber: unknown) => void {
+  return (accountNumber) => {
+    const account = accountWithNumber(accounts, accountNumber);
+    if (account) {
+      app.session.set(pickedAccount, account);
+    }
+  };
+}
+
+/** One row per account, in the given order; a tap first picks the account, then changes to `next`. */
+export function appendAccountRows(
+  app: AppContext,
+  target: HTMLUListElement,
+  accounts: readonly CustomerAccount[],
+  pick: (accountNumber: unknown) => void,
+  next: ScreenId,
+): void {
+  for (const account of accounts) {
+    appendRow(
+      target,
+      actionRow(accountRowText(account), () => {
+        pick(account.AccountNumber);
+        app.nav.changeTo(next);
+      }),
+    );
+  }
 }
 
 /**

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, screen, signIn, test } from './fixtures';
+
+test.use({ timezoneId: 'America/Los_Angeles' });
+
+async function rowTexts(page: Page, id: string): Promise<string[]> {
+  return screen(page, id)
+    .locator('main li')
+    .evaluateAll((nodes) =>
+      nodes.map((node) =>
+        [...node.querySelectorAll('.row-label, .row-value')]
+          .map((part) => part.textContent)
+          .join(' | '),
+      ),
+    );
+}
+
+test('bills, the bills of one account, an invoice in the viewer, and Back to the bills', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'View My Bills' }).click();
+  const bills = screen(page, 'my_bills');
+  await expect(bills.getByRole('heading', { name: 'My Bills' })).toBeVisible();
+  expect(await rowTexts(page, 'my_bills')).toEqual([
+    'My Bills',
+    'View | All Accounts',
+    'Account B2',
+    '12/1/2025 | $30.00',
+    'Account A9',
+    '10/1/2025 | $0.00',
+    '12/1/2025 | $50.00',
+    '11/1/2025 | $12.75',
+    'Account a10',
+  ]);
+
+  await bills.getByRole('button', { name: 'View All Accounts' }).click();
+  const accounts = screen(page, 'my_bill_accounts_page');
+  expect(await rowTexts(page, 'my_bill_accounts_page')).toEqual([
+    'Account List',
+    'All Accounts',
+    'a10 - Tablet Data',
+    'A9 - Family Wireless',
+    'B2 - Home Phone',
+  ]);
+  await accounts.getByRole('button', { name: 'A9 - Family Wireless' }).click();
+  const ofAccount = screen(page, 'my_bills_for_account');
+  await expect(ofAccount.getByRole('heading', { name: 'Account A9' })).toBeVisible();
+  expect(await rowTexts(page, 'my_bills_for_account')).toEqual([
+    'Account A9',
+    'View | All Accounts',
+    '10/1/2025 | $0.00',
+    '12/1/2025 | $50.00',
+    '11/1/2025 | $12.75',
+  ]);
+
+  await ofAccount.getByRole('button', { name: '12/1/2025 $50.00' }).click();
+  const viewer = screen(page, 'viewinvoice_page');
+  await expect(viewer).toBeVisible();
+  const busy = page.getByRole('status');
+  await expect(busy).toHaveText('Loading ...');
+  const frame = viewer.getByTitle('Invoice');
+  await expect(frame).toBeHidden();
+
+  const base = sandbox.baseAddress;
+  const documentAddress = encodeURIComponent(base.replace(/\/$/, ''));
+  await expect(frame).toHaveAttribute(
+    'src',
+    `${base}viewer/?url=${documentAddress}%2FViewInvoiceMobile.aspx%3F` +
+      'AccountNumber=A9&InvoiceNumber=100&Key=9d47a1c3&embedded=true',
+  );
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+
+  // The fixed wait ends, the busy indicator goes and the viewer shows the invoice document.
+  await expect(frame).toBeVisible({ timeout: 4000 });
+  await expect(busy).toBeHidden();
+  const invoice = page.frameLocator('iframe[title="Invoice"]').frameLocator('iframe');
+  await expect(invoice.getByRole('heading', { name: 'myOrvanto invoice 100' })).toBeVisible();
+  await expect(invoice.getByText('Family Wireless')).toBeVisible();
+
+  const layout = await frame.evaluate((node) => {
+    const area = (node.parentElement as HTMLElement).getBoundingClientRect();
+    const box = node.getBoundingClientRect();
+    return {
+      widthShare: box.width / area.width,
+      heightShare: box.height / area.height,
+      border: getComputedStyle(node).borderTopWidth,
+    };
+  });
+  expect(layout.widthShare).toBeCloseTo(1, 2);
+  expect(layout.heightShare).toBeCloseTo(0.65, 2);
+  expect(layout.border).toBe('0px');
+
+  const back = viewer.getByRole('button', { name: 'Back' });
+  const backBox = await back.boundingBox();
+  const frameBox = await frame.boundingBox();
+  expect(backBox && frameBox && backBox.y < frameBox.y).toBe(true);
+  await back.click();
+  await expect(screen(page, 'my_bills')).toBeVisible();
+  await expect(busy).toBeHidden();
+  expect(await rowTexts(page, 'my_bills')).toContain('Account A9');
+
+  await screen(page, 'my_bills').getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, 'home_page')).toBeVisible();
+});

@@ -1,0 +1,195 @@
+import processConsole from 'node:console';
+import { isInaccessible, within } from '@testing-library/dom';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pickedAccount } from '../myaccounts/accounts';
+import { payBillList } from '../service/session';
+import type { Settings } from '../service/settings';
+import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { useScriptedService } from '../testing/service';
+
+useScriptedService();
+
+// The test DOM loads no frame pages and says so on the process console for every frame; other
+// errors still show.
+beforeEach(() => {
+  const log = processConsole.error.bind(processConsole);
+  vi.spyOn(processConsole, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Iframe page loading is disabled')) {
+      log(...args);
+    }
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const A9 = {
+  AccountNumber: 'A9',
+  Alias: 'Family Wireless',
+  Invoices: [
+    {
+      InvoiceNumber: '100',
+      InvoiceDate: `/Date(${new Date(2025, 11, 1, 12).getTime()})/`,
+      BalanceDue: 50,
+      NavigateUrl: 'AccountNumber=A9&InvoiceNumber=100&Key=9d47a1c3',
+    },
+  ],
+};
+
+interface Timer {
+  callback: () => void;
+  milliseconds: number;
+}
+
+/** The app at the bills of A9, with a host timer that fires only when the test says so. */
+function openBillsOfA9(options: { settings?: Partial<Settings>; accounts?: unknown[] } = {}) {
+  const test = createTestApp({
+    store: { accounts: JSON.stringify(options.accounts ?? [A9]) },
+    settings: options.settings,
+  });
+  const timers: Timer[] = [];
+  test.host.setTimer = (callback, milliseconds) => timers.push({ callback, milliseconds });
+  test.app.nav.restartAt('more_page');
+  test.app.nav.changeTo('my_bill_accounts_page');
+  return { ...test, timers };
+}
+
+function content(test: TestApp) {
+  return within(currentScreen(test.root));
+}
+
+async function tap(test: TestApp, name: string): Promise<void> {
+  await test.user.click(content(test).getByRole('button', { name }));
+}
+
+/** What the user sees at each restart: the screen restarted at and the busy indicator's text. */
+function watchRestarts(test: TestApp): string[] {
+  const seen: string[] = [];
+  const restartAt = test.app.nav.restartAt.bind(test.app.nav);
+  vi.spyOn(test.app.nav, 'restartAt').mockImplementation((id) => {
+    seen.push(`${id}: ${test.app.busy.shown ? test.app.busy.text : 'no busy indicator'}`);
+    restartAt(id);
+  });
+  return seen;
+}
+
+function invoiceFrame(test: TestApp): HTMLIFrameElement {
+  return content(test).getByTitle<HTMLIFrameElement>('Invoice');
+}
+
+describe('opening an invoice', () => {
+  it('restarts at the invoice screen: drafts and the picked account go, stored answers stay', async () => {
+    const test = openBillsOfA9();
+    const restarts = watchRestarts(test);
+    test.app.session.set(payBillList, [{ accountNumber: 'A9', amountDue: '5.00' }]);
+    await tap(test, 'A9 - Family Wireless');
+    expect(test.app.session.get(pickedAccount)).toBeDefined();
+
+    await tap(test, '12/1/2025 $50.00');
+    expect(restarts).toEqual(['viewinvoice_page: Loading ...']);
+    expect(currentScreen(test.root).dataset.screen).toBe('viewinvoice_page');
+    expect(test.app.session.get(payBillList)).toBeUndefined();
+    expect(test.app.session.get(pickedAccount)).toBeUndefined();
+    expect(test.app.store.get('viewinvoice')).toBe(A9.Invoices[0]?.NavigateUrl);
+    expect(test.app.store.getJson('accounts')).toEqual([A9]);
+  });
+
+  it('shows the viewer page in a frame after a fixed wait of 2000 ms with "Loading ..." meanwhile', async () => {
+    const test = openBillsOfA9();
+    await tap(test, 'A9 - Family Wireless');
+    await tap(test, '12/1/2025 $50.00');
+    const frame = invoiceFrame(test);
+    expect(isInaccessible(frame)).toBe(true);
+    expect(within(test.root).getByRole('status').textContent).toBe('Loading ...');
+    expect(test.timers.map((timer) => timer.milliseconds)).toEqual([2000]);
+
+    test.timers[0]?.callback();
+    expect(isInaccessible(frame)).toBe(false);
+    expect(within(test.root).queryByRole('status')).toBeNull();
+    expect(test.app.busy.text).toBe('Loading ...');
+  });
+
+  it('tells the viewer the invoice document address, the NavigateUrl as stored, not encoded again', async () => {
+    const test = openBillsOfA9({
+      settings: {
+        serviceBaseAddress: 'https://selfcare.example.com/svc/',
+        documentViewerAddress: 'https://viewer.example/view',
+      },
+      accounts: [
+        {
+          ...A9,
+          Invoices: [
+            { ...A9.Invoices[0], NavigateUrl: 'AccountNumber=A9&InvoiceNumber=100&Key=a%2Fb c' },
+          ],
+        },
+      ],
+    });
+    await tap(test, 'A9 - Family Wireless');
+    await tap(test, '12/1/2025 $50.00');
+    const frame = invoiceFrame(test);
+    expect(frame.getAttribute('src')).toBe(
+      'https://viewer.example/view?url=https%3A%2F%2Fselfcare.example.com%2Fsvc' +
+        '%2FViewInvoiceMobile.aspx%3FAccountNumber=A9&InvoiceNumber=100&Key=a%2Fb c&embedded=true',
+    );
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect([frame.getAttribute('width'), frame.getAttribute('height')]).toEqual(['100%', '65%']);
+  });
+
+  it.each([
+    [
+      'no NavigateUrl',
+      undefined,
+      'https://viewer.example/view?url=http%3A%2F%2F127.0.0.1%3A9876%2FViewInvoiceMobile.aspx%3F&embedded=true',
+    ],
+    [
+      'markup in the NavigateUrl',
+      '"><script>x()</script>',
+      'https://viewer.example/view?url=http%3A%2F%2F127.0.0.1%3A9876%2FViewInvoiceMobile.aspx%3F"><script>x()</script>&embedded=true',
+    ],
+  ])('opens an invoice with %s without breaking', async (_case, navigateUrl, address) => {
+    const test = openBillsOfA9({
+      accounts: [{ ...A9, Invoices: [{ ...A9.Invoices[0], NavigateUrl: navigateUrl }] }],
+    });
+    await tap(test, 'A9 - Family Wireless');
+    await tap(test, '12/1/2025 $50.00');
+    expect(invoiceFrame(test).getAttribute('src')).toBe(address);
+    expect(currentScreen(test.root).querySelector('script')).toBeNull();
+  });
+});
+
+describe('the invoice screen\'s "Back"', () => {
+  async function openInvoice() {
+    const test = openBillsOfA9();
+    await tap(test, 'A9 - Family Wireless');
+    await tap(test, '12/1/2025 $50.00');
+    return test;
+  }
+
+  it('restarts at the bills, which become the start screen and are shown again as left', async () => {
+    const test = await openInvoice();
+    test.timers[0]?.callback();
+    const restarts = watchRestarts(test);
+    expect(content(test).getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    await tap(test, 'Back');
+    expect(restarts).toEqual(['my_bills: Loading ...']);
+    expect(currentScreen(test.root).dataset.screen).toBe('my_bills');
+    expect(within(test.root).queryByRole('status')).toBeNull();
+    const bills = currentScreen(test.root);
+    expect(content(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
+
+    // The kept instance is shown again, not rebuilt from what is stored now.
+    test.app.store.setJson('accounts', []);
+    await tap(test, 'View All Accounts');
+    expect(content(test).queryByRole('button', { name: 'A9 - Family Wireless' })).toBeNull();
+    await tap(test, 'All Accounts');
+    expect(currentScreen(test.root)).toBe(bills);
+    expect(content(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
+  });
+
+  it('during the wait leaves the bills usable when the timer fires later', async () => {
+    const test = await openInvoice();
+    await tap(test, 'Back');
+    expect(within(test.root).queryByRole('status')).toBeNull();
+    test.timers[0]?.callback();
+    expect(currentScreen(test.root).dataset.screen).toBe('my_bills');
+    expect(within(test.root).queryByRole('status')).toBeNull();
+  });
+});

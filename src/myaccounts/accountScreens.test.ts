@@ -1,0 +1,273 @@
+import { within } from '@testing-library/dom';
+import { describe, expect, it } from 'vitest';
+import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { useScriptedService } from '../testing/service';
+
+useScriptedService();
+
+/** A service date text of a local calendar day, at noon. */
+function serviceDate(year: number, month: number, day: number, suffix = ''): string {
+  return `/Date(${new Date(year, month - 1, day, 12).getTime()}${suffix})/`;
+}
+
+const UNIT_A7 = { BillingID: 'A7', Status: 'A', RatePlan: 'Talk 10GB', PlanType: 'GSM' };
+
+const A9 = {
+  AccountId: 2,
+  AccountNumber: 'A9',
+  Alias: 'Family Wireless',
+  CustomerName: 'Jordan Ellis',
+  Status: 'Active',
+  TotalDue: 12.5,
+  LastPayment: 100,
+  LastPaymentDate: serviceDate(2026, 1, 5),
+  Contracts: [
+    { ContractNumber: 'CN-1', BillingUnits: [UNIT_A7] },
+    {
+      ContractNumber: 'CN-2',
+      BillingUnits: [
+        { BillingID: 'B10', Status: 'A', RatePlan: 'Everyday 500', PlanType: 'CDMA' },
+        { BillingID: 'b2', Status: 'H', RatePlan: 'Share 2GB', PlanType: 'GSM' },
+        { BillingID: 'B11', Status: 'X', RatePlan: 'Basic 200', PlanType: 'GSM' },
+      ],
+    },
+  ],
+};
+const B2 = { AccountId: 1, AccountNumber: 'B2', Alias: 'Home Phone', Contracts: [] };
+const A10 = { AccountId: 3, AccountNumber: 'a10', Alias: 'Tablet Data', Contracts: [] };
+
+/** The app at the account list, entered from another screen as a user would reach it. */
+function openAccounts(accounts: unknown = [B2, A9, A10]): TestApp {
+  const test = createTestApp({ store: { accounts: JSON.stringify(accounts) } });
+  test.app.nav.restartAt('more_page');
+  test.app.nav.changeTo('my_accounts_page');
+  return test;
+}
+
+/**
+ * The rows of the current screen's list as a reader sees them: "## " for a heading, "[...]" for
+ * a tappable row, "label | value" where a value stands at the right, "—" for a separator.
+ */
+function rowsOf(root: HTMLElement): string[] {
+  const content = currentScreen(root).querySelector('main') as HTMLElement;
+  return within(content)
+    .queryAllByRole('listitem')
+    .map((item) => {
+      if (within(item).queryByRole('separator')) {
+        return '—';
+      }
+      const text = [...item.querySelectorAll('.row-label, .row-value')]
+        .map((part) => part.textContent)
+        .join(' | ');
+      if (within(item).queryByRole('heading')) {
+        return `## ${text}`;
+      }
+      return within(item).queryByRole('button') ? `[${text}]` : text;
+    });
+}
+
+async function tap(test: TestApp, name: string): Promise<void> {
+  await test.user.click(within(currentScreen(test.root)).getByRole('button', { name }));
+}
+
+describe('the account list', () => {
+  it('lists the accounts sorted by number, lower-cased, as "number - alias"', () => {
+    const { root } = openAccounts();
+    expect(currentScreen(root).dataset.screen).toBe('my_accounts_page');
+    expect(rowsOf(root)).toEqual([
+      '## Account List',
+      '[a10 - Tablet Data]',
+      '[A9 - Family Wireless]',
+      '[B2 - Home Phone]',
+    ]);
+  });
+
+  it('picks the tapped account before its details are built', async () => {
+    const test = openAccounts();
+    await tap(test, 'B2 - Home Phone');
+    expect(currentScreen(test.root).dataset.screen).toBe('account_details_page');
+    expect(rowsOf(test.root)).toContain('Account# | B2');
+  });
+
+  it('picks the last of two accounts that share a number, whichever row is tapped', async () => {
+    const first = { AccountNumber: 'A9', Alias: 'First', CustomerName: 'Ann' };
+    const second = { AccountNumber: 'A9', Alias: 'Second', CustomerName: 'Bob' };
+    const test = openAccounts([first, second]);
+    await tap(test, 'A9 - First');
+    expect(rowsOf(test.root)).toContain('Owner name | Bob');
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an object instead of a list', '{"AccountNumber":"A9"}'],
+    ['null', 'null'],
+    ['text that is not JSON', '[{"AccountNumber"'],
+    ['entries that are not records', '[null, 7, "A9"]'],
+  ])('shows its heading alone with %s', (_case, stored) => {
+    const test = createTestApp({ store: stored === undefined ? {} : { accounts: stored } });
+    test.app.nav.restartAt('more_page');
+    test.app.nav.changeTo('my_accounts_page');
+    expect(rowsOf(test.root)).toEqual(['## Account List']);
+  });
+
+  it('shows service texts holding markup as text', () => {
+    const markup = '<img src=x onerror="alert(1)">';
+    const { root } = openAccounts([{ AccountNumber: 'A1', Alias: markup }]);
+    expect(rowsOf(root)).toContain(`[A1 - ${markup}]`);
+    expect(root.querySelector('img[src="x"]')).toBeNull();
+  });
+});
+
+describe('the account details', () => {
+  it('shows the seven values at the right, amounts with two decimals and no "$"', async () => {
+    const test = openAccounts();
+    await tap(test, 'A9 - Family Wireless');
+    expect(rowsOf(test.root)).toEqual([
+      '## Account Details',
+      'Owner name | Jordan Ellis',
+      'Account# | A9',
+      'Alias | Family Wireless',
+      'Status | Active',
+      'Total Due | 12.50',
+      'Last Pmt Received | 100.00',
+      'Last Pmt Date | 1/5/2026',
+      '[Contracts]',
+    ]);
+  });
+
+  it.each([
+    ['a zone suffix', serviceDate(2026, 3, 7, '-0500'), '3/7/2026'],
+    ['no date', undefined, ''],
+    ['null', null, ''],
+    ['a text without digits', '/Date()/', ''],
+  ])('shows the last payment date of a date text with %s', async (_case, date, shown) => {
+    const test = openAccounts([{ ...A9, LastPaymentDate: date }]);
+    await tap(test, 'A9 - Family Wireless');
+    expect(rowsOf(test.root)).toContain(`Last Pmt Date | ${shown}`);
+  });
+
+  it('shows the rest of an account as sent: a credit, a zero, and empty values for nulls', async () => {
+    const account = {
+      AccountNumber: 'a10',
+      Alias: null,
+      CustomerName: null,
+      Status: 'Suspended',
+      TotalDue: -20,
+      LastPayment: 0,
+    };
+    const test = openAccounts([account]);
+    await tap(test, 'a10 -');
+    expect(rowsOf(test.root)).toEqual([
+      '## Account Details',
+      'Owner name | ',
+      'Account# | a10',
+      'Alias | ',
+      'Status | Suspended',
+      'Total Due | -20.00',
+      'Last Pmt Received | 0.00',
+      'Last Pmt Date | ',
+      '[Contracts]',
+    ]);
+  });
+
+  it('without a picked account shows the labels with empty values and no contracts', async () => {
+    const test = createTestApp();
+    test.app.nav.restartAt('more_page');
+    test.app.nav.changeTo('account_details_page');
+    expect(rowsOf(test.root)).toContain('Owner name | ');
+    expect(rowsOf(test.root)).toContain('Total Due | ');
+    await tap(test, 'Contracts');
+    expect(currentScreen(test.root).dataset.screen).toBe('contracts_page');
+    expect(rowsOf(test.root)).toEqual([]);
+  });
+});
+
+describe('the contracts', () => {
+  async function openContracts(account: object): Promise<TestApp> {
+    const test = openAccounts([account]);
+    await tap(test, `${(account as { AccountNumber: string }).AccountNumber} - Alias`);
+    await tap(test, 'Contracts');
+    return test;
+  }
+
+  it('shows each contract with its units, separators only between units of one contract', async () => {
+    const test = await openContracts({ ...A9, Alias: 'Alias' });
+    expect(currentScreen(test.root).dataset.screen).toBe('contracts_page');
+    expect(rowsOf(test.root)).toEqual([
+      '## Contract# CN-1',
+      'BillingID | A7',
+      'Status | Active',
+      'Plan | Talk 10GB',
+      'Type | GSM',
+      '## Contract# CN-2',
+      'BillingID | B10',
+      'Status | Active',
+      'Plan | Everyday 500',
+      'Type | CDMA',
+      '—',
+      'BillingID | b2',
+      'Status | Hold',
+      'Plan | Share 2GB',
+      'Type | GSM',
+      '—',
+      'BillingID | B11',
+      'Status | Inactive',
+      'Plan | Basic 200',
+      'Type | GSM',
+    ]);
+  });
+
+  it.each([
+    ['A', 'Active'],
+    ['H', 'Hold'],
+    ['a', 'Inactive'],
+    ['h', 'Inactive'],
+    ['X', 'Inactive'],
+    ['', 'Inactive'],
+    [' A', 'Inactive'],
+    [null, 'Inactive'],
+  ])('shows the status %j as "%s"', async (status, word) => {
+    const unit = { ...UNIT_A7, Status: status };
+    const test = await openContracts({
+      AccountNumber: 'A9',
+      Alias: 'Alias',
+      Contracts: [{ ContractNumber: 'CN-1', BillingUnits: [unit] }],
+    });
+    expect(rowsOf(test.root)).toContain(`Status | ${word}`);
+  });
+
+  it.each([
+    ['no billing units', [{ ContractNumber: 'CN-1', BillingUnits: [] }], ['## Contract# CN-1']],
+    [
+      'billing units that are null',
+      [{ ContractNumber: 'CN-1', BillingUnits: null }],
+      ['## Contract# CN-1'],
+    ],
+    ['no contracts', [], []],
+    ['contracts that are an object', { ContractNumber: 'CN-1' }, []],
+    ['no Contracts field', undefined, []],
+  ])('shows a contract list with %s without breaking', async (_case, contracts, rows) => {
+    const test = await openContracts({ AccountNumber: 'A9', Alias: 'Alias', Contracts: contracts });
+    expect(rowsOf(test.root)).toEqual(rows);
+  });
+
+  it('always shows the contracts of the account whose details were shown last', async () => {
+    const other = {
+      AccountNumber: 'B2',
+      Alias: 'Alias',
+      Contracts: [{ ContractNumber: 'CN-9', BillingUnits: [] }],
+    };
+    const test = openAccounts([{ ...A9, Alias: 'Alias' }, other]);
+    await tap(test, 'A9 - Alias');
+    await tap(test, 'Contracts');
+    expect(rowsOf(test.root)[0]).toBe('## Contract# CN-1');
+
+    await tap(test, 'Menu');
+    await tap(test, 'Back');
+    expect(currentScreen(test.root).dataset.screen).toBe('account_details_page');
+    await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
+    await tap(test, 'B2 - Alias');
+    await tap(test, 'Contracts');
+    expect(rowsOf(test.root)).toEqual(['## Contract# CN-9']);
+  });
+});
