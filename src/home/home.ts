@@ -1,6 +1,41 @@
-import type { Screen } from '../service/context';
+import { showTotalAmountDue } from '../myaccounts/accounts';
+import { storeMyUsagePlans } from '../myusage/calls';
+import { storePlans } from '../plans/calls';
+import type { AppContext, Screen } from '../service/context';
+import { clearPayBillDraft } from '../service/session';
+import { el } from '../shell/dom';
+import { actionRow, headingRow, list } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import type { ScreenId } from '../shell/screenIds';
+
+/** "Pay Bill" starts the pay bill screen afresh: the draft of an earlier visit is dropped first. */
+function payBill(app: AppContext): void {
+  clearPayBillDraft(app.session);
+  app.nav.changeTo('pay_bill_page');
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const total = el('span', { class: 'total-amount-due' });
+  showTotalAmountDue(app.store, total);
+  // Both lists are fetched now, so that the plan and usage screens can be built from the store.
+  storePlans(app);
+  storeMyUsagePlans(app);
+  const goTo = (id: ScreenId) => () => app.nav.changeTo(id);
+  screen.content.append(
+    list([
+      headingRow('Total Amount Due', total),
+      actionRow('My Accounts', goTo('my_accounts_page')),
+      actionRow('Pay Bill', () => payBill(app)),
+      actionRow('View My Bills', goTo('my_bills')),
+      actionRow('My Usage', goTo('myusage_plans_page')),
+      actionRow('Plans and Features', goTo('plans_page')),
+      actionRow('Profile', goTo('profile_page')),
+    ]),
+  );
+}
 
 export const homeScreen: Screen = {
   id: 'home_page',
   frame: { menu: 'short', banner: true, back: 'none' },
+  build,
 };

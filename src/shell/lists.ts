@@ -69,6 +69,17 @@ export function actionRow(
   );
 }
 
+/**
+ * A tappable row that is a link, named by its visible text: for addresses the platform takes
+ * over, such as `tel:` and `mailto:`.
+ */
+export function linkRow(label: string, href: string): HTMLAnchorElement {
+  return el('a', { class: 'row row-action row-link', attrs: { href } }, [
+    el('span', { class: 'row-label' }, [label]),
+    el('span', { class: 'row-chevron', attrs: { 'aria-hidden': 'true' } }, ['›']),
+  ]);
+}
+
 /** A row with its label and trailing icon buttons; the row itself has no action. */
 export function rowWithButtons(label: string, buttons: readonly HTMLButtonElement[]): HTMLElement {
   return el('div', { class: 'row' }, [
