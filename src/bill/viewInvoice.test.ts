@@ -1,6 +1,5 @@
-import processConsole from 'node:console';
 import { isInaccessible, within } from '@testing-library/dom';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
 import { payBillList } from '../service/session';
 import type { Settings } from '../service/settings';
@@ -9,17 +8,6 @@ import { useScriptedService } from '../testing/service';
 
 useScriptedService();
 
-// The test DOM loads no frame pages and says so on the process console for every frame; other
-// errors still show.
-beforeEach(() => {
-  const log = processConsole.error.bind(processConsole);
-  vi.spyOn(processConsole, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) {
-      log(...args);
-    }
-  });
-});
-afterEach(() => vi.restoreAllMocks());
 
 const A9 = {
   AccountNumber: 'A9',
