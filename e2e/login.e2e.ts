@@ -41,7 +41,12 @@ test.describe('signing in', () => {
     await expect(dialog.locator('p')).toHaveText(
       'The email address or password you entered is incorrect.',
     );
+    // The dialog has no close control, so Escape does nothing, however often it is pressed.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(dialog).toBeHidden();
     await expect(screen(page, 'login_page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
     await expect(passwordField(page)).toHaveValue('wrong');

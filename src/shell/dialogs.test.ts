@@ -1,0 +1,125 @@
+import { within } from '@testing-library/dom';
+import { userEvent } from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { BusyIndicator } from './busy';
+import { showChoiceDialog, showCustomDialog, showInfoDialog } from './dialogs';
+import { el } from './dom';
+
+function openDialogs(): HTMLDialogElement[] {
+  return [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
+}
+
+function only(): HTMLElement {
+  const dialogs = openDialogs();
+  expect(dialogs).toHaveLength(1);
+  return dialogs[0] as HTMLElement;
+}
+
+describe('the info dialog', () => {
+  it('is named by its title, described by its message, and closed by its button', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    showInfoDialog('Error', 'Internal server error', 'Done', false, { onClose });
+    const dialog = within(document.body).getByRole('dialog', { name: 'Error' });
+    expect(dialog.getAttribute('aria-describedby')).toBe(dialog.querySelector('p')?.id);
+    expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
+    await user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    expect(openDialogs()).toHaveLength(0);
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('with header close %s, Escape leaves %i dialog open', async (headerClose, left) => {
+    const user = userEvent.setup();
+    showInfoDialog('Announcement', 'Hello', 'Done', headerClose);
+    only().focus();
+    await user.keyboard('{Escape}');
+    expect(openDialogs()).toHaveLength(left);
+  });
+
+  it('shows the message as text, with its line breaks only where asked', () => {
+    showInfoDialog('Plan Detail', 'Line one\nLine two <b>bold</b>', 'OK', false, {
+      lineBreaks: true,
+    });
+    const message = only().querySelector('p') as HTMLElement;
+    expect(message.textContent).toBe('Line one\nLine two <b>bold</b>');
+    expect(message.querySelector('b')).toBeNull();
+    expect(message.classList.contains('keep-line-breaks')).toBe(true);
+  });
+
+  it('shows dialogs one at a time, in the order they were opened', async () => {
+    const user = userEvent.setup();
+    showInfoDialog('First', 'one', 'Done', true);
+    showInfoDialog('Second', 'two', 'Done', true);
+    expect(within(only()).getByRole('heading').textContent).toBe('First');
+    await user.click(within(only()).getByRole('button', { name: 'Close' }));
+    expect(within(only()).getByRole('heading').textContent).toBe('Second');
+  });
+});
+
+describe('the choice dialog', () => {
+  it('has a close control, runs the action of the tapped button after closing, and none on close', async () => {
+    const user = userEvent.setup();
+    const yes = vi.fn(() => expect(openDialogs()).toHaveLength(0));
+    const no = vi.fn();
+    showChoiceDialog('Cancel', 'Are you sure you want to cancel?', [
+      { label: 'Yes', action: yes },
+      { label: 'No', action: no },
+    ]);
+    const dialog = only();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['×', 'Yes', 'No']);
+    await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    expect(yes).toHaveBeenCalledOnce();
+
+    showChoiceDialog('Cancel', 'Are you sure you want to cancel?', [
+      { label: 'Yes', action: yes },
+      { label: 'No', action: no },
+    ]);
+    await user.click(within(only()).getByRole('button', { name: 'Close' }));
+    expect(yes).toHaveBeenCalledOnce();
+    expect(no).not.toHaveBeenCalled();
+  });
+});
+
+describe('the custom dialog', () => {
+  it("holds the caller's content", () => {
+    showCustomDialog(
+      'Phone Make & Model',
+      [el('select', { attrs: { 'aria-label': 'Phone Make & Model' } })],
+      {
+        headerClose: true,
+        buttons: [{ label: 'Submit' }],
+      },
+    );
+    const dialog = only();
+    expect(within(dialog).getByRole('combobox', { name: 'Phone Make & Model' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'Submit' })).toBeTruthy();
+  });
+});
+
+describe('the busy indicator', () => {
+  it('shows its text while shown, keeps the last text for the next show, and restores "Loading"', () => {
+    const busy = new BusyIndicator();
+    expect([busy.shown, busy.text]).toEqual([false, 'Loading']);
+    busy.show('Please wait while loading plans ...');
+    expect(busy.element.getAttribute('role')).toBe('status');
+    expect([busy.shown, busy.element.textContent]).toEqual([
+      true,
+      'Please wait while loading plans ...',
+    ]);
+    busy.hide();
+    busy.show();
+    expect(busy.element.textContent).toBe('Please wait while loading plans ...');
+    busy.restoreDefaultText();
+    busy.showLoadingMsg();
+    expect(busy.text).toBe('Loading ...');
+    busy.restoreDefaultText();
+    expect(busy.text).toBe('Loading');
+  });
+});
