@@ -1,7 +1,7 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { createTestApp, currentScreen, type TestApp, screenRows, tapButton } from '../testing/app';
 import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
 
 useScriptedService();
@@ -39,26 +39,6 @@ function openAt(
   return test;
 }
 
-/** The rows of the current screen: "## " for a heading, "[...]" for a tappable row. */
-function rowsOf(root: HTMLElement): string[] {
-  const content = currentScreen(root).querySelector('main') as HTMLElement;
-  return within(content)
-    .queryAllByRole('listitem')
-    .map((item) => {
-      const text = [...item.querySelectorAll('.row-label, .row-value')]
-        .map((part) => part.textContent)
-        .join(' | ');
-      if (within(item).queryByRole('heading')) {
-        return `## ${text}`;
-      }
-      return within(item).queryByRole('button') ? `[${text}]` : text;
-    });
-}
-
-async function tap(test: TestApp, name: string): Promise<void> {
-  await test.user.click(within(currentScreen(test.root)).getByRole('button', { name }));
-}
-
 function screenId(test: TestApp): string | undefined {
   return currentScreen(test.root).dataset.screen;
 }
@@ -66,7 +46,7 @@ function screenId(test: TestApp): string | undefined {
 describe('all bills', () => {
   it('lists every account in stored order with its invoices, highest number first', () => {
     const { root } = openAt('my_bills');
-    expect(rowsOf(root)).toEqual([
+    expect(screenRows(root)).toEqual([
       '## My Bills',
       '[View | All Accounts]',
       '## Account B2',
@@ -88,7 +68,7 @@ describe('all bills', () => {
     // Each invoice's balance tells which one a row shows.
     const invoices = numbers.map((number, index) => ({ ...invoice(number, 1, index + 1) }));
     const { root } = openAt('my_bills', [{ AccountNumber: 'A1', Invoices: invoices }]);
-    const shown = rowsOf(root)
+    const shown = screenRows(root)
       .slice(3)
       .map((row) => numbers[Number(/\$(\d+)/.exec(row)?.[1]) - 1]);
     expect(shown).toEqual(expected);
@@ -122,7 +102,7 @@ describe('all bills', () => {
     const test = createTestApp({ store: stored === undefined ? {} : { accounts: stored } });
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('my_bills');
-    expect(rowsOf(test.root)).toEqual(rows);
+    expect(screenRows(test.root)).toEqual(rows);
   });
 
   it('leads to the account list, and its Back leads home even when entered from that list', async () => {
@@ -131,11 +111,11 @@ describe('all bills', () => {
       http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
     );
     const test = openAt('my_bill_accounts_page');
-    await tap(test, 'All Accounts');
+    await tapButton(test, 'All Accounts');
     expect(screenId(test)).toBe('my_bills');
-    await tap(test, 'View All Accounts');
+    await tapButton(test, 'View All Accounts');
     expect(screenId(test)).toBe('my_bill_accounts_page');
-    await tap(test, 'All Accounts');
+    await tapButton(test, 'All Accounts');
     await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
     expect(screenId(test)).toBe('home_page');
     await test.settled();
@@ -145,7 +125,7 @@ describe('all bills', () => {
 describe('the bill accounts and the bills of one account', () => {
   it('lists the accounts sorted by number, lower-cased, after "All Accounts"', () => {
     const { root } = openAt('my_bill_accounts_page');
-    expect(rowsOf(root)).toEqual([
+    expect(screenRows(root)).toEqual([
       '## Account List',
       '[All Accounts]',
       '[a10 - Tablet Data]',
@@ -156,38 +136,38 @@ describe('the bill accounts and the bills of one account', () => {
 
   it('shows the tapped account with its invoices after the "View" / "All Accounts" row', async () => {
     const test = openAt('my_bill_accounts_page');
-    await tap(test, 'A9 - Family Wireless');
+    await tapButton(test, 'A9 - Family Wireless');
     expect(screenId(test)).toBe('my_bills_for_account');
-    expect(rowsOf(test.root)).toEqual([
+    expect(screenRows(test.root)).toEqual([
       '## Account A9',
       '[View | All Accounts]',
       '[10/1/2025 | $0.00]',
       '[12/1/2025 | $50.00]',
       '[11/1/2025 | $12.75]',
     ]);
-    await tap(test, 'View All Accounts');
+    await tapButton(test, 'View All Accounts');
     expect(screenId(test)).toBe('my_bill_accounts_page');
   });
 
   it('shows an account without invoices as its heading and the "View" row', async () => {
     const test = openAt('my_bill_accounts_page');
-    await tap(test, 'a10 - Tablet Data');
-    expect(rowsOf(test.root)).toEqual(['## Account a10', '[View | All Accounts]']);
+    await tapButton(test, 'a10 - Tablet Data');
+    expect(screenRows(test.root)).toEqual(['## Account a10', '[View | All Accounts]']);
   });
 
   it('is rebuilt from the picked account each time, also when gone back to', async () => {
     const test = openAt('my_bill_accounts_page');
-    await tap(test, 'B2 - Home Phone');
-    expect(rowsOf(test.root)[0]).toBe('## Account B2');
+    await tapButton(test, 'B2 - Home Phone');
+    expect(screenRows(test.root)[0]).toBe('## Account B2');
     await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
-    await tap(test, 'A9 - Family Wireless');
-    expect(rowsOf(test.root)[0]).toBe('## Account A9');
+    await tapButton(test, 'A9 - Family Wireless');
+    expect(screenRows(test.root)[0]).toBe('## Account A9');
   });
 
   it('without a picked account shows the heading and the "View" row only', () => {
     const test = createTestApp({ store: { accounts: JSON.stringify([A9]) } });
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('my_bills_for_account');
-    expect(rowsOf(test.root)).toEqual(['## Account ', '[View | All Accounts]']);
+    expect(screenRows(test.root)).toEqual(['## Account ', '[View | All Accounts]']);
   });
 });

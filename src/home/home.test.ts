@@ -5,7 +5,7 @@ import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
 import { basicCredential } from '../service/credential';
 import { payBillCommonInfo, payBillList } from '../service/session';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { createTestApp, currentScreen, type TestApp, screenRows } from '../testing/app';
 import {
   received,
   requestsTo,
@@ -62,21 +62,6 @@ function onScreen(test: TestApp) {
   return within(currentScreen(test.root));
 }
 
-/** The home list as a reader sees it: "## heading | value", "[row]" for a tappable row. */
-function rowsOf(test: TestApp): string[] {
-  return onScreen(test)
-    .getAllByRole('listitem')
-    .map((item) => {
-      const text = [...item.querySelectorAll('.row-label, .row-value')]
-        .map((part) => part.textContent)
-        .join(' | ');
-      if (within(item).queryByRole('heading')) {
-        return `## ${text}`;
-      }
-      return within(item).queryByRole('button') ? `[${text}]` : text;
-    });
-}
-
 function busyIndicator(test: TestApp): HTMLElement {
   return within(test.root).getByRole('status', { hidden: true });
 }
@@ -86,7 +71,7 @@ describe('the home screen', () => {
     const test = openHome();
     expect(currentScreen(test.root).dataset.screen).toBe('home_page');
     expect(onScreen(test).getByRole('heading', { name: 'Total Amount Due' })).toBeDefined();
-    expect(rowsOf(test)).toEqual([
+    expect(screenRows(test.root)).toEqual([
       '## Total Amount Due | $50.00',
       '[My Accounts]',
       '[Pay Bill]',
@@ -104,8 +89,8 @@ describe('the home screen', () => {
     ['accounts stored as an object', { AccountNumber: 'A9', TotalDue: 50, AllowPayments: true }],
   ])('shows $0.00 and all its rows with %s', async (_case, accounts) => {
     const test = openHome(accounts);
-    expect(rowsOf(test)[0]).toBe('## Total Amount Due | $0.00');
-    expect(rowsOf(test)).toHaveLength(7);
+    expect(screenRows(test.root)[0]).toBe('## Total Amount Due | $0.00');
+    expect(screenRows(test.root)).toHaveLength(7);
     await test.settled();
   });
 
@@ -113,7 +98,7 @@ describe('the home screen', () => {
     const test = openHome();
     test.app.store.setJson('accounts', [{ AccountNumber: 'A9', TotalDue: 5, AllowPayments: true }]);
     await test.settled();
-    expect(rowsOf(test)[0]).toBe('## Total Amount Due | $50.00');
+    expect(screenRows(test.root)[0]).toBe('## Total Amount Due | $50.00');
   });
 });
 

@@ -1,6 +1,6 @@
 import { within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { createTestApp, currentScreen, type TestApp, screenRows, tapButton } from '../testing/app';
 import { useScriptedService } from '../testing/service';
 
 useScriptedService();
@@ -44,37 +44,11 @@ function openAccounts(accounts: unknown = [B2, A9, A10]): TestApp {
   return test;
 }
 
-/**
- * The rows of the current screen's list as a reader sees them: "## " for a heading, "[...]" for
- * a tappable row, "label | value" where a value stands at the right, "—" for a separator.
- */
-function rowsOf(root: HTMLElement): string[] {
-  const content = currentScreen(root).querySelector('main') as HTMLElement;
-  return within(content)
-    .queryAllByRole('listitem')
-    .map((item) => {
-      if (within(item).queryByRole('separator')) {
-        return '—';
-      }
-      const text = [...item.querySelectorAll('.row-label, .row-value')]
-        .map((part) => part.textContent)
-        .join(' | ');
-      if (within(item).queryByRole('heading')) {
-        return `## ${text}`;
-      }
-      return within(item).queryByRole('button') ? `[${text}]` : text;
-    });
-}
-
-async function tap(test: TestApp, name: string): Promise<void> {
-  await test.user.click(within(currentScreen(test.root)).getByRole('button', { name }));
-}
-
 describe('the account list', () => {
   it('lists the accounts sorted by number, lower-cased, as "number - alias"', () => {
     const { root } = openAccounts();
     expect(currentScreen(root).dataset.screen).toBe('my_accounts_page');
-    expect(rowsOf(root)).toEqual([
+    expect(screenRows(root)).toEqual([
       '## Account List',
       '[a10 - Tablet Data]',
       '[A9 - Family Wireless]',
@@ -84,17 +58,17 @@ describe('the account list', () => {
 
   it('picks the tapped account before its details are built', async () => {
     const test = openAccounts();
-    await tap(test, 'B2 - Home Phone');
+    await tapButton(test, 'B2 - Home Phone');
     expect(currentScreen(test.root).dataset.screen).toBe('account_details_page');
-    expect(rowsOf(test.root)).toContain('Account# | B2');
+    expect(screenRows(test.root)).toContain('Account# | B2');
   });
 
   it('picks the last of two accounts that share a number, whichever row is tapped', async () => {
     const first = { AccountNumber: 'A9', Alias: 'First', CustomerName: 'Ann' };
     const second = { AccountNumber: 'A9', Alias: 'Second', CustomerName: 'Bob' };
     const test = openAccounts([first, second]);
-    await tap(test, 'A9 - First');
-    expect(rowsOf(test.root)).toContain('Owner name | Bob');
+    await tapButton(test, 'A9 - First');
+    expect(screenRows(test.root)).toContain('Owner name | Bob');
   });
 
   it.each([
@@ -107,13 +81,13 @@ describe('the account list', () => {
     const test = createTestApp({ store: stored === undefined ? {} : { accounts: stored } });
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('my_accounts_page');
-    expect(rowsOf(test.root)).toEqual(['## Account List']);
+    expect(screenRows(test.root)).toEqual(['## Account List']);
   });
 
   it('shows service texts holding markup as text', () => {
     const markup = '<img src=x onerror="alert(1)">';
     const { root } = openAccounts([{ AccountNumber: 'A1', Alias: markup }]);
-    expect(rowsOf(root)).toContain(`[A1 - ${markup}]`);
+    expect(screenRows(root)).toContain(`[A1 - ${markup}]`);
     expect(root.querySelector('img[src="x"]')).toBeNull();
   });
 });
@@ -121,8 +95,8 @@ describe('the account list', () => {
 describe('the account details', () => {
   it('shows the seven values at the right, amounts with two decimals and no "$"', async () => {
     const test = openAccounts();
-    await tap(test, 'A9 - Family Wireless');
-    expect(rowsOf(test.root)).toEqual([
+    await tapButton(test, 'A9 - Family Wireless');
+    expect(screenRows(test.root)).toEqual([
       '## Account Details',
       'Owner name | Jordan Ellis',
       'Account# | A9',
@@ -142,8 +116,8 @@ describe('the account details', () => {
     ['a text without digits', '/Date()/', ''],
   ])('shows the last payment date of a date text with %s', async (_case, date, shown) => {
     const test = openAccounts([{ ...A9, LastPaymentDate: date }]);
-    await tap(test, 'A9 - Family Wireless');
-    expect(rowsOf(test.root)).toContain(`Last Pmt Date | ${shown}`);
+    await tapButton(test, 'A9 - Family Wireless');
+    expect(screenRows(test.root)).toContain(`Last Pmt Date | ${shown}`);
   });
 
   it('shows the rest of an account as sent: a credit, a zero, and empty values for nulls', async () => {
@@ -156,8 +130,8 @@ describe('the account details', () => {
       LastPayment: 0,
     };
     const test = openAccounts([account]);
-    await tap(test, 'a10 -');
-    expect(rowsOf(test.root)).toEqual([
+    await tapButton(test, 'a10 -');
+    expect(screenRows(test.root)).toEqual([
       '## Account Details',
       'Owner name | ',
       'Account# | a10',
@@ -174,26 +148,26 @@ describe('the account details', () => {
     const test = createTestApp();
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('account_details_page');
-    expect(rowsOf(test.root)).toContain('Owner name | ');
-    expect(rowsOf(test.root)).toContain('Total Due | ');
-    await tap(test, 'Contracts');
+    expect(screenRows(test.root)).toContain('Owner name | ');
+    expect(screenRows(test.root)).toContain('Total Due | ');
+    await tapButton(test, 'Contracts');
     expect(currentScreen(test.root).dataset.screen).toBe('contracts_page');
-    expect(rowsOf(test.root)).toEqual([]);
+    expect(screenRows(test.root)).toEqual([]);
   });
 });
 
 describe('the contracts', () => {
   async function openContracts(account: object): Promise<TestApp> {
     const test = openAccounts([account]);
-    await tap(test, `${(account as { AccountNumber: string }).AccountNumber} - Alias`);
-    await tap(test, 'Contracts');
+    await tapButton(test, `${(account as { AccountNumber: string }).AccountNumber} - Alias`);
+    await tapButton(test, 'Contracts');
     return test;
   }
 
   it('shows each contract with its units, separators only between units of one contract', async () => {
     const test = await openContracts({ ...A9, Alias: 'Alias' });
     expect(currentScreen(test.root).dataset.screen).toBe('contracts_page');
-    expect(rowsOf(test.root)).toEqual([
+    expect(screenRows(test.root)).toEqual([
       '## Contract# CN-1',
       'BillingID | A7',
       'Status | Active',
@@ -233,7 +207,7 @@ describe('the contracts', () => {
       Alias: 'Alias',
       Contracts: [{ ContractNumber: 'CN-1', BillingUnits: [unit] }],
     });
-    expect(rowsOf(test.root)).toContain(`Status | ${word}`);
+    expect(screenRows(test.root)).toContain(`Status | ${word}`);
   });
 
   it.each([
@@ -248,7 +222,7 @@ describe('the contracts', () => {
     ['no Contracts field', undefined, []],
   ])('shows a contract list with %s without breaking', async (_case, contracts, rows) => {
     const test = await openContracts({ AccountNumber: 'A9', Alias: 'Alias', Contracts: contracts });
-    expect(rowsOf(test.root)).toEqual(rows);
+    expect(screenRows(test.root)).toEqual(rows);
   });
 
   it('always shows the contracts of the account whose details were shown last', async () => {
@@ -258,16 +232,16 @@ describe('the contracts', () => {
       Contracts: [{ ContractNumber: 'CN-9', BillingUnits: [] }],
     };
     const test = openAccounts([{ ...A9, Alias: 'Alias' }, other]);
-    await tap(test, 'A9 - Alias');
-    await tap(test, 'Contracts');
-    expect(rowsOf(test.root)[0]).toBe('## Contract# CN-1');
+    await tapButton(test, 'A9 - Alias');
+    await tapButton(test, 'Contracts');
+    expect(screenRows(test.root)[0]).toBe('## Contract# CN-1');
 
-    await tap(test, 'Menu');
-    await tap(test, 'Back');
+    await tapButton(test, 'Menu');
+    await tapButton(test, 'Back');
     expect(currentScreen(test.root).dataset.screen).toBe('account_details_page');
     await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
-    await tap(test, 'B2 - Alias');
-    await tap(test, 'Contracts');
-    expect(rowsOf(test.root)).toEqual(['## Contract# CN-9']);
+    await tapButton(test, 'B2 - Alias');
+    await tapButton(test, 'Contracts');
+    expect(screenRows(test.root)).toEqual(['## Contract# CN-9']);
   });
 });

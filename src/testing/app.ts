@@ -1,3 +1,4 @@
+import { within } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
 import { createFakeHost, type FakeHost } from '../platform/testHost';
 import { createApp, type AppContext, type Screen } from '../service/context';
@@ -58,4 +59,31 @@ export function currentScreen(root: HTMLElement): HTMLElement {
     throw new Error('No screen is shown');
   }
   return screen;
+}
+
+/**
+ * The rows of the current screen's lists as a reader sees them: "## heading | value" for a
+ * heading, "[label | value]" for a tappable row, "—" for a separator, "label | value" otherwise.
+ */
+export function screenRows(root: HTMLElement): string[] {
+  const content = currentScreen(root).querySelector('main') as HTMLElement;
+  return within(content)
+    .queryAllByRole('listitem')
+    .map((item) => {
+      if (within(item).queryByRole('separator')) {
+        return '—';
+      }
+      const text = [...item.querySelectorAll('.row-label, .row-value')]
+        .map((part) => part.textContent)
+        .join(' | ');
+      if (within(item).queryByRole('heading')) {
+        return `## ${text}`;
+      }
+      return within(item).queryByRole('button') ? `[${text}]` : text;
+    });
+}
+
+/** Taps the button of the current screen that has the name. */
+export async function tapButton(test: TestApp, name: string | RegExp): Promise<void> {
+  await test.user.click(within(currentScreen(test.root)).getByRole('button', { name }));
 }
