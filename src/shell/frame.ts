@@ -92,7 +92,7 @@ function logo(id: ScreenId, actions: FrameActions): HTMLElement {
 }
 
 /** Builds the frame of one screen instance: header, menu panel, content and footer. */
-export function buildFrame(id: ScreenId, spec: FrameSpec, actions: FrameActions): Frame {
+export function buildFrame(id: ScreenId, layout: FrameSpec, actions: FrameActions): Frame {
   const header = el('header', { class: 'screen-header' }, [logo(id, actions)]);
   const content = el('main', { class: 'screen-content' });
   const footer = el('footer', { class: 'screen-footer' });
@@ -100,7 +100,7 @@ export function buildFrame(id: ScreenId, spec: FrameSpec, actions: FrameActions)
   let panel: HTMLElement | undefined;
   let menuButton: HTMLButtonElement | undefined;
 
-  const entries = MENU_ENTRIES[spec.menu];
+  const entries = MENU_ENTRIES[layout.menu];
   if (entries.length > 0) {
     const panelId = `menu-${id}`;
     panel = el(
@@ -144,12 +144,12 @@ export function buildFrame(id: ScreenId, spec: FrameSpec, actions: FrameActions)
     root.append(panel);
   }
 
-  if (spec.banner) {
+  if (layout.banner) {
     footer.append(el('img', { class: 'banner', attrs: { src: bannerUrl, alt: '' } }));
   }
-  if (spec.back !== 'none') {
+  if (layout.back !== 'none') {
     const back =
-      spec.back === 'back' ? () => actions.goBack() : () => actions.changeTo('home_page');
+      layout.back === 'back' ? () => actions.goBack() : () => actions.changeTo('home_page');
     footer.append(
       el(
         'button',
