@@ -1,21 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, screen, signIn, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, screen, signIn, test, rowTexts } from './fixtures';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
-
-/** The texts of a screen's rows, top to bottom; a separator reads "—". */
-async function rowTexts(page: Page, id: string): Promise<string[]> {
-  const items = screen(page, id).locator('main li');
-  return items.evaluateAll((nodes) =>
-    nodes.map((node) =>
-      node.querySelector('[role="separator"]')
-        ? '—'
-        : [...node.querySelectorAll('.row-label, .row-value')]
-            .map((part) => part.textContent)
-            .join(' | '),
-    ),
-  );
-}
 
 /** Whether the value of a row stands at its right edge and its label at its left. */
 async function valueAtRightEdge(row: Locator): Promise<boolean> {

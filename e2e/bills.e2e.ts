@@ -1,19 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, screen, signIn, test } from './fixtures';
+import { expect, screen, signIn, test, rowTexts } from './fixtures';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
-
-async function rowTexts(page: Page, id: string): Promise<string[]> {
-  return screen(page, id)
-    .locator('main li')
-    .evaluateAll((nodes) =>
-      nodes.map((node) =>
-        [...node.querySelectorAll('.row-label, .row-value')]
-          .map((part) => part.textContent)
-          .join(' | '),
-      ),
-    );
-}
 
 test('bills, the bills of one account, an invoice in the viewer, and Back to the bills', async ({
   page,

@@ -131,3 +131,24 @@ export async function signIn(page: Page, user = DEMO): Promise<void> {
   await submitSignIn(page, user);
   await expect(screen(page, 'home_page')).toBeVisible();
 }
+
+/** The texts of a screen's rows, top to bottom: "label | value"; a separator reads "—". */
+export async function rowTexts(page: Page, id: string): Promise<string[]> {
+  return screen(page, id)
+    .locator('main li')
+    .evaluateAll((nodes) =>
+      nodes.map((node) =>
+        node.querySelector('[role="separator"]')
+          ? '—'
+          : [...node.querySelectorAll('.row-label, .row-value')]
+              .map((part) => part.textContent)
+              .join(' | '),
+      ),
+    );
+}
+
+/** Opens the current screen's menu and taps one of its entries. */
+export async function openMenuEntry(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name }).click();
+}

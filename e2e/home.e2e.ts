@@ -8,15 +8,11 @@ import {
   signIn,
   submitSignIn,
   test,
+  openMenuEntry,
 } from './fixtures';
 
 function homeRows(page: Page) {
   return screen(page, 'home_page').getByRole('listitem');
-}
-
-async function openMenuEntry(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name }).click();
 }
 
 test.describe('the home screen', () => {

@@ -1,4 +1,4 @@
-import { DEMO, expect, screen, signIn, submitSignIn, test } from './fixtures';
+import { DEMO, expect, openMenuEntry, screen, signIn, submitSignIn, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('the page allows scripts from its own origin only, and none inline', async ({ page }) => {
@@ -50,8 +50,7 @@ test.describe('start-up', () => {
 test.describe('history', () => {
   test("the browser's Back button goes back in the app's history", async ({ page }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'More' }).click();
+    await openMenuEntry(page, 'More');
     await expect(screen(page, 'more_page')).toBeVisible();
     await page.goBack();
     await expect(screen(page, 'home_page')).toBeVisible();
@@ -65,8 +64,7 @@ test.describe('history', () => {
     sandbox,
   }) => {
     await signIn(page);
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
     const confirm = page.getByRole('dialog', { name: 'Logout' });
     await expect(confirm).toContainText('Are you sure you want to logout?');
     await confirm.getByRole('button', { name: 'Logout' }).click();

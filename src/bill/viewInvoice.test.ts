@@ -8,7 +8,6 @@ import { useScriptedService } from '../testing/service';
 
 useScriptedService();
 
-
 const A9 = {
   AccountNumber: 'A9',
   Alias: 'Family Wireless',

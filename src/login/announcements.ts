@@ -1,6 +1,5 @@
 import type { AppContext } from '../service/context';
 import { showInfoDialog } from '../shell/dialogs';
-import { showInternalServerError } from '../service/statusHandlers';
 
 /** The controls of the sign-in screen that the announcements open and close. */
 export interface LoginGate {
@@ -72,7 +71,6 @@ export function showAnnouncementss(answer: unknown, fromRetry: 0 | 1, gate: Logi
 
 /** The announcements call; `fromRetry` is 0 for the sign-in screen's build and 1 for "Retry". */
 export function showAnnouncements(app: AppContext, fromRetry: 0 | 1, gate: LoginGate): void {
-  const { busy } = app;
   app.client.call({
     method: 'GET',
     path: 'API/Announcements',
@@ -81,16 +79,9 @@ export function showAnnouncements(app: AppContext, fromRetry: 0 | 1, gate: Login
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     busyText: 'Please wait while loading ...',
     onSuccess: (answer) => {
-      busy.hide();
-      busy.restoreDefaultText();
+      app.busy.hideAndRestoreDefaultText();
       showAnnouncementss(answer, fromRetry, gate);
     },
-    statusHandlers: {
-      404: () => {
-        busy.hide();
-        busy.restoreDefaultText();
-        showInternalServerError();
-      },
-    },
+    statusHandlers: { 404: app.handlers.standard[404] },
   });
 }

@@ -1,13 +1,9 @@
 import type { AppContext } from '../service/context';
-import {
-  serverMessage,
-  showAuthorizationFailed,
-  showInternalServerError,
-} from '../service/statusHandlers';
+import { runningFirst } from '../service/statusHandlers';
 
 /**
  * The sign-in call: the accounts answer is the gate. `enableLogin` is run by every answer that
- * has a reaction, success or refusal.
+ * has a reaction, success or refusal; a refusal then shows the service's own message.
  */
 export function storeAccounts(
   app: AppContext,
@@ -15,11 +11,6 @@ export function storeAccounts(
   password: string,
   enableLogin: () => void,
 ): void {
-  const { busy } = app;
-  const hideAndRestore = (): void => {
-    busy.hide();
-    busy.restoreDefaultText();
-  };
   app.client.call({
     method: 'GET',
     path: 'API/CustomerAccounts',
@@ -28,20 +19,9 @@ export function storeAccounts(
     onSuccess: (answer) => {
       enableLogin();
       app.store.setJson('accounts', answer);
-      hideAndRestore();
+      app.busy.hideAndRestoreDefaultText();
       app.nav.changeTo('home_page');
     },
-    statusHandlers: {
-      403: (body) => {
-        enableLogin();
-        hideAndRestore();
-        showAuthorizationFailed(serverMessage(body));
-      },
-      404: () => {
-        enableLogin();
-        hideAndRestore();
-        showInternalServerError();
-      },
-    },
+    statusHandlers: runningFirst(app.handlers['server-text'], enableLogin),
   });
 }

@@ -158,8 +158,7 @@ export function refreshAccounts(
     busyText: 'Please wait while refreshing data ...',
     onSuccess: (answer) => {
       app.store.setJson('accounts', answer);
-      app.busy.hide();
-      app.busy.restoreDefaultText();
+      app.busy.hideAndRestoreDefaultText();
       if (redirect !== '#page') {
         app.nav.changeTo(redirect);
       }

@@ -64,8 +64,7 @@ export function MyUsageDetails(app: AppContext, key: unknown): void {
     body,
     busyText: 'Please wait while usage details are loaded...',
     onSuccess: (answer) => {
-      app.busy.hide();
-      app.busy.restoreDefaultText();
+      app.busy.hideAndRestoreDefaultText();
       app.store.setJson('myusage_details', answer);
       app.nav.changeTo('myusage_details');
     },

@@ -3,15 +3,15 @@ import { showInfoDialog } from '../shell/dialogs';
 import type { StatusHandlers } from './client';
 
 /** The service's message in a body that is a JSON string: the body less its first and last character. */
-export function serverMessage(body: string): string {
+function serverMessage(body: string): string {
   return body.length > 1 ? body.slice(1, -1) : body;
 }
 
-export function showAuthorizationFailed(message: string): void {
+function showAuthorizationFailed(message: string): void {
   showInfoDialog('Authorization Failed', message, 'Done', false);
 }
 
-export function showInternalServerError(): void {
+function showInternalServerError(): void {
   showInfoDialog('Error', 'Internal server error', 'Done', false);
 }
 
@@ -22,19 +22,28 @@ export interface StatusHandlerSets {
   'server-text': StatusHandlers;
 }
 
+/** The handlers of a set, each running `first` before its own reaction. */
+export function runningFirst(handlers: StatusHandlers, first: () => void): StatusHandlers {
+  return Object.fromEntries(
+    Object.entries(handlers).map(([status, handler]) => [
+      status,
+      (body: string) => {
+        first();
+        handler?.(body);
+      },
+    ]),
+  );
+}
+
 export function createStatusHandlerSets(busy: BusyIndicator): StatusHandlerSets {
-  const hideAndRestore = (): void => {
-    busy.hide();
-    busy.restoreDefaultText();
-  };
   const notFound = (): void => {
-    hideAndRestore();
+    busy.hideAndRestoreDefaultText();
     showInternalServerError();
   };
   return {
     standard: {
       403: () => {
-        hideAndRestore();
+        busy.hideAndRestoreDefaultText();
         showAuthorizationFailed('Unknown Username or Incorrect Password');
       },
       404: notFound,
@@ -48,7 +57,7 @@ export function createStatusHandlerSets(busy: BusyIndicator): StatusHandlerSets 
     },
     'server-text': {
       403: (body) => {
-        hideAndRestore();
+        busy.hideAndRestoreDefaultText();
         showAuthorizationFailed(serverMessage(body));
       },
       404: notFound,

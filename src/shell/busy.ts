@@ -47,6 +47,12 @@ export class BusyIndicator {
     this.setText(DEFAULT_BUSY_TEXT);
   }
 
+  /** What most answers do: hide the indicator and restore its default text. */
+  hideAndRestoreDefaultText(): void {
+    this.hide();
+    this.restoreDefaultText();
+  }
+
   /** The shell's own use: "Loading ..." and show. */
   showLoadingMsg(): void {
     this.show('Loading ...');
