@@ -62,27 +62,35 @@ test.describe('signing in', () => {
     await openApp(page);
     await submitSignIn(page, DEMO);
     const dialog = page.getByRole('dialog', { name: 'Authorization Failed' });
-    await expect(dialog.locator('p')).toHaveText(markup.replace(/"/g, '\\"'));
+    await expect(dialog.locator('p')).toHaveText(markup);
     await expect(dialog.locator('img')).toHaveCount(0);
     expect(await page.title()).toBe('myOrvanto');
   });
 
-  test('a 500 answer leaves the busy indicator shown and Login disabled', async ({
-    page,
-    sandbox,
-  }) => {
+  test('a 500 answer opens an error dialog and enables Login again', async ({ page, sandbox }) => {
     await sandbox.scriptAnswer({ path: 'API/CustomerAccounts', status: 500, body: 'oops' });
     await openApp(page);
     await submitSignIn(page, DEMO);
-    const busy = page.getByRole('status');
-    await expect(busy).toHaveText('Please wait while we log you in ...');
-    await expect
-      .poll(async () => (await sandbox.requestsTo('API/CustomerAccounts')).length)
-      .toBe(1);
-    await page.waitForTimeout(300);
-    await expect(busy).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
-    await expect(screen(page, 'login_page')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Error' });
+    await expect(dialog).toContainText('We could not reach the service. Please try again.');
+    await expect(page.getByRole('status')).toBeHidden();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
+    await expect(passwordField(page)).toHaveValue(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'home_page')).toBeVisible();
+  });
+
+  test('a refusal whose message holds quotes shows the decoded text', async ({ page, sandbox }) => {
+    await sandbox.scriptAnswer({
+      path: 'API/CustomerAccounts',
+      status: 403,
+      body: '"Say \\"hi\\""',
+    });
+    await openApp(page);
+    await submitSignIn(page, DEMO);
+    const dialog = page.getByRole('dialog', { name: 'Authorization Failed' });
+    await expect(dialog.locator('p')).toHaveText('Say "hi"');
   });
 });
 

@@ -117,6 +117,7 @@ describe('opening an invoice', () => {
         '%2FViewInvoiceMobile.aspx%3FAccountNumber=A9&InvoiceNumber=100&Key=a%2Fb c&embedded=true',
     );
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
     expect([frame.getAttribute('width'), frame.getAttribute('height')]).toEqual(['100%', '65%']);
   });
 

@@ -35,6 +35,8 @@ function invoiceFrame(address: string): HTMLIFrameElement {
       src: address,
       title: 'Invoice',
       referrerpolicy: 'no-referrer',
+      // What a document viewer needs: its scripts, on its own origin; no forms, pop-ups or navigation of the app.
+      sandbox: 'allow-scripts allow-same-origin',
       width: '100%',
       height: '65%',
     },

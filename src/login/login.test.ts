@@ -194,11 +194,14 @@ describe('signing in', () => {
 
   it.each([
     ['a JSON string', '"Unknown user or bad password"', 'Unknown user or bad password'],
+    ['a JSON string with escapes', '"Say \\"hi\\"\\nC:\\\\ \\u00e9"', 'Say "hi"\nC:\\ é'],
+    ['a text that is not JSON', "'quoted'", 'quoted'],
+    ['JSON that is not a string', '{"Message":"x"}', '"Message":"x"'],
     ['one character', 'x', 'x'],
     ['an empty body', '', ''],
     ['markup', '"<img src=x onerror=alert(1)>"', '<img src=x onerror=alert(1)>'],
   ])(
-    'a 403 with %s shows "Authorization Failed" with the body less its quotes',
+    'a 403 with %s shows "Authorization Failed" with the message of the body',
     async (_name, body, message) => {
       serviceAnswers(() => new HttpResponse(body, { status: 403 }));
       const { app, root, user, settled, form } = await openSignIn();
@@ -229,21 +232,31 @@ describe('signing in', () => {
 
   it.each([
     ['a 500', () => new HttpResponse('oops', { status: 500 })],
-    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['a 502 HTML page', () => new HttpResponse('<html>Bad gateway</html>', { status: 502 })],
+    ['a 200 HTML page', () => new HttpResponse('<html>', { status: 200 })],
+    ['a 200 text that is not JSON', () => new HttpResponse('{accounts', { status: 200 })],
     ['no connection', () => HttpResponse.error()],
   ])(
-    '%s shows nothing, keeps Login disabled and the busy indicator shown',
+    '%s reopens the sign-in: Login enabled, the busy indicator gone, an error dialog',
     async (_name, answer) => {
       serviceAnswers(answer);
       const { app, root, user, settled, form } = await openSignIn();
+      await user.type(form.email, 'ann@example.com');
+      await user.type(form.password, 'pw');
       await user.click(form.login);
       await settled();
-      expect(dialogText()).toBeUndefined();
-      expect(form.login.disabled).toBe(true);
-      expect([app.busy.shown, app.busy.text]).toEqual([
-        true,
-        'Please wait while we log you in ...',
+      expect(dialogText()).toEqual({
+        title: 'Error',
+        message: 'We could not reach the service. Please try again.',
+      });
+      const dialog = document.querySelector('dialog') as HTMLElement;
+      expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
+      expect([form.login.disabled, app.busy.shown, app.busy.text]).toEqual([
+        false,
+        false,
+        'Loading',
       ]);
+      expect([form.email.value, form.password.value]).toEqual(['ann@example.com', 'pw']);
       expect(currentScreen(root).dataset.screen).toBe('login_page');
     },
   );
@@ -282,5 +295,59 @@ describe('signing in', () => {
     const { app, root } = await openSignIn({ store: { accounts: '{not json' } });
     app.nav.changeTo('home_page');
     expect(currentScreen(root).dataset.screen).toBe('home_page');
+  });
+});
+
+describe('logging out', () => {
+  async function signInAndLogOut(savePassword: boolean) {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const test = await openSignIn();
+    const { user, form, root } = test;
+    await user.type(form.email, 'ann@example.com');
+    await user.type(form.password, 'pw');
+    if (!savePassword) {
+      await user.click(form.savePassword);
+    }
+    await user.click(form.login);
+    await test.settled();
+    await user.click(within(currentScreen(root)).getByRole('button', { name: 'My Accounts' }));
+    await user.click(within(currentScreen(root)).getByRole('button', { name: 'Menu' }));
+    await user.click(within(currentScreen(root)).getByRole('button', { name: 'Logout' }));
+    const dialog = document.querySelector('dialog') as HTMLElement;
+    await user.click(within(dialog).getByRole('button', { name: 'Logout' }));
+    return test;
+  }
+
+  it.each([
+    [false, ''],
+    [true, 'pw'],
+  ])(
+    'with "Save Password" %s returns to the kept sign-in screen, the password field holding %j',
+    async (savePassword, passwordLeft) => {
+      const { app, host, root, form } = await signInAndLogOut(savePassword);
+      expect(currentScreen(root).dataset.screen).toBe('login_page');
+      expect(form.email.value).toBe('ann@example.com');
+      expect(form.password.value).toBe(passwordLeft);
+      expect(form.savePassword.checked).toBe(savePassword);
+      expect(requestsTo('API/Announcements')).toHaveLength(1);
+      expect(host.backKey.depth).toBe(0);
+      host.backKey.press();
+      expect(app.nav.activeScreen()).toBe('login_page');
+    },
+  );
+
+  it('forgets the session credential, so a later session call carries none', async () => {
+    const { app, settled } = await signInAndLogOut(true);
+    expect(app.credential.current).toBeUndefined();
+    app.client.call({
+      method: 'GET',
+      path: 'API/ViewPlans',
+      credential: 'session',
+      onSuccess: () => undefined,
+      statusHandlers: {},
+    });
+    await settled();
+    const plans = requestsTo('API/ViewPlans');
+    expect(plans.at(-1)?.headers.authorization).toBeUndefined();
   });
 });

@@ -24,6 +24,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
     class: 'field',
     attrs: {
       type: 'email',
+      name: 'email',
       placeholder: 'Email',
       'aria-label': 'Email',
       autocomplete: 'username',
@@ -34,12 +35,13 @@ function build(screen: ScreenInstance, app: AppContext): void {
     class: 'field',
     attrs: {
       type: 'password',
+      name: 'password',
       placeholder: 'Password',
       'aria-label': 'Password',
       autocomplete: 'off',
     },
   });
-  const savePassword = el('input', { attrs: { type: 'checkbox' } });
+  const savePassword = el('input', { attrs: { type: 'checkbox', name: 'savePassword' } });
   const login = el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, [
     'Login',
   ]);
@@ -117,8 +119,23 @@ function build(screen: ScreenInstance, app: AppContext): void {
   screen.footer.append(retry);
 }
 
+/** At Logout a password that was not to be saved is forgotten with the session. */
+function loggedOut(screen: ScreenInstance): void {
+  const form = screen.content.querySelector('form');
+  const savePassword = form?.elements.namedItem('savePassword');
+  const password = form?.elements.namedItem('password');
+  if (
+    savePassword instanceof HTMLInputElement &&
+    password instanceof HTMLInputElement &&
+    !savePassword.checked
+  ) {
+    password.value = '';
+  }
+}
+
 export const loginScreen: Screen = {
   id: 'login_page',
   frame: { menu: 'none', banner: true, back: 'none' },
   build,
+  loggedOut,
 };

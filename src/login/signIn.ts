@@ -1,9 +1,13 @@
 import type { AppContext } from '../service/context';
 import { runningFirst } from '../service/statusHandlers';
+import { showInfoDialog } from '../shell/dialogs';
+
+export const UNREACHABLE_MESSAGE = 'We could not reach the service. Please try again.';
 
 /**
- * The sign-in call: the accounts answer is the gate. `enableLogin` is run by every answer that
- * has a reaction, success or refusal; a refusal then shows the service's own message.
+ * The sign-in call: the accounts answer is the gate. `enableLogin` is run by every answer,
+ * success or refusal; a refusal then shows the service's own message. An answer no other call
+ * would react to still reopens the sign-in, since it is the only way in.
  */
 export function storeAccounts(
   app: AppContext,
@@ -23,5 +27,10 @@ export function storeAccounts(
       app.nav.changeTo('home_page');
     },
     statusHandlers: runningFirst(app.handlers['server-text'], enableLogin),
+    onNoReaction: () => {
+      enableLogin();
+      app.busy.hideAndRestoreDefaultText();
+      showInfoDialog('Error', UNREACHABLE_MESSAGE, 'Done', false);
+    },
   });
 }

@@ -14,8 +14,9 @@ function isEntryState(value: unknown): value is EntryState {
  * The browser's Back button as the platform back key. Every in-app entry gets a browser history
  * entry that records its depth; a pop to a shallower entry of the same app history is a Back.
  * Steps the app takes itself (its own Back buttons) are mirrored with history.back(), whose
- * pop is then not reported again. A restart begins a new generation: entries of the history
- * before it are no longer the app's, and going back into them does nothing in the app.
+ * pop is then not reported again. A restart or Logout begins a new generation: entries of the
+ * history before it are no longer the app's, and going back into one leaves the app at its first
+ * entry.
  */
 export class BrowserBackKey implements BackKey {
   private generation = 0;
@@ -54,18 +55,24 @@ export class BrowserBackKey implements BackKey {
       return;
     }
     if (!isEntryState(state) || state.generation !== this.generation) {
-      return;
-    }
-    if (state.depth < this.depth) {
-      const steps = this.depth - state.depth;
-      this.depth = state.depth;
-      for (let step = 0; step < steps; step += 1) {
-        this.callback();
-      }
+      // An entry from before the last restart or Logout: the app goes back to its first entry,
+      // which this browser entry now stands for, so that later Backs still count.
+      this.stepBackTo(0);
+      this.window.history.replaceState(this.state(), '');
+    } else if (state.depth < this.depth) {
+      this.stepBackTo(state.depth);
     } else if (state.depth > this.depth) {
       // The app has no forward step: undo the browser's.
       this.ownPops += 1;
       this.window.history.back();
+    }
+  }
+
+  private stepBackTo(depth: number): void {
+    const steps = this.depth - depth;
+    this.depth = depth;
+    for (let step = 0; step < steps; step += 1) {
+      this.callback();
     }
   }
 

@@ -22,6 +22,11 @@ export interface ServiceCall {
   /** Gets the parsed answer; undefined when the answer was empty. */
   onSuccess(answer: unknown): void;
   statusHandlers: StatusHandlers;
+  /**
+   * Runs when the answer has no reaction: a status the handler set does not name, a body that is
+   * not JSON, no connection. Calls without it leave the app as it is.
+   */
+  onNoReaction?(): void;
 }
 
 /** Asks for a JSON answer first. */
@@ -91,18 +96,20 @@ export class ServiceClient {
 
   private async perform(call: ServiceCall): Promise<void> {
     const outcome = await this.send(call);
-    if (!outcome) {
-      return;
-    }
     try {
-      if (outcome.kind === 'success') {
-        call.onSuccess(outcome.answer);
-      } else {
-        call.statusHandlers[outcome.status]?.(outcome.body);
-      }
+      const reaction = outcome && this.reaction(call, outcome);
+      (reaction ?? call.onNoReaction)?.();
     } catch {
       // A reaction that meets an answer it cannot use leaves the app as it is, still usable.
     }
+  }
+
+  private reaction(call: ServiceCall, outcome: Outcome): (() => void) | undefined {
+    if (outcome.kind === 'success') {
+      return () => call.onSuccess(outcome.answer);
+    }
+    const handler = call.statusHandlers[outcome.status];
+    return handler && (() => handler(outcome.body));
   }
 
   private async send(call: ServiceCall): Promise<Outcome | undefined> {

@@ -54,6 +54,7 @@ export function createApp(
   screens.forEach((screen) => nav.register(screen));
   nav.setContext(app);
   nav.onRestart(() => session.clear());
+  nav.onLogout(() => credential.forget());
   nav.beforePaybill = () => clearPayBillDraft(session);
   host.onDeviceReady(() => host.onMenuKey(() => nav.onMenuKeyDown()));
   return app;

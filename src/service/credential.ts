@@ -10,7 +10,7 @@ export function basicCredential(user: string, pass: string): string {
 
 /**
  * The signed-in user's credential, held in memory only: from the sign-in for the life of the
- * page. A restart keeps it; it is never written to the store.
+ * page or until Logout. A restart keeps it; it is never written to the store.
  */
 export class SessionCredential {
   private value: string | undefined;
@@ -23,5 +23,10 @@ export class SessionCredential {
   makeBasicAuthenticationCode(user: string, pass: string): string {
     this.value = basicCredential(user, pass);
     return this.value;
+  }
+
+  /** Ends the session: later calls that would carry the session credential carry none. */
+  forget(): void {
+    this.value = undefined;
   }
 }

@@ -40,7 +40,25 @@ describe('settings', () => {
     ['another scheme', { serviceBaseAddress: 'javascript:alert(1)//' }, /https/],
     ['no base at all', { serviceBaseAddress: undefined }, /missing/],
     ['a viewer over plain http', { documentViewerAddress: 'http://viewer.example.com/' }, /https/],
+    [
+      'a base with a user name and password',
+      { serviceBaseAddress: 'https://ann:pw@selfcare.example.com/' },
+      /user name or password/,
+    ],
+    [
+      'a viewer with a user name',
+      { documentViewerAddress: 'https://ann@viewer.example.com/view' },
+      /user name or password/,
+    ],
     ['no feedback address', { feedbackEmail: '' }, /feedbackEmail/],
+    ['a feedback address with a query', { feedbackEmail: 'a@example.com?cc=b@x.com' }, /plain/],
+    ['a feedback address with "&"', { feedbackEmail: 'a&body=x@example.com' }, /plain/],
+    [
+      'a feedback address with a line break',
+      { feedbackEmail: 'a@example.com\nBcc: b@x.com' },
+      /plain/,
+    ],
+    ['a feedback text that is no address', { feedbackEmail: 'feedback' }, /plain/],
   ])('refuses %s', (_name, change, problem) => {
     const result = parseSettings({ ...valid, ...change });
     expect(result.ok).toBe(false);

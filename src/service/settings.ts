@@ -33,11 +33,25 @@ function parseAddress(value: unknown, name: string): URL | string {
   if (!isTrustedAddress(url)) {
     return `${name} must be an https address (plain http is allowed only for localhost).`;
   }
+  if (url.username !== '' || url.password !== '') {
+    return `${name} must not carry a user name or password.`;
+  }
   return url;
 }
 
 function requireText(value: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? undefined : `${name} is missing.`;
+}
+
+/** One plain address: nothing that would add headers or a body to the mail being composed. */
+function requireEmailAddress(value: unknown, name: string): string | undefined {
+  const missing = requireText(value, name);
+  if (missing) {
+    return missing;
+  }
+  return /^[^\s?&@]+@[^\s?&@]+$/.test(value as string)
+    ? undefined
+    : `${name} must be a plain e-mail address.`;
 }
 
 export function parseSettings(value: unknown): SettingsResult {
@@ -58,7 +72,7 @@ export function parseSettings(value: unknown): SettingsResult {
   }
   const problem =
     requireText(raw.customerWebSite, 'customerWebSite') ??
-    requireText(raw.feedbackEmail, 'feedbackEmail');
+    requireEmailAddress(raw.feedbackEmail, 'feedbackEmail');
   if (problem) {
     return { ok: false, problem };
   }

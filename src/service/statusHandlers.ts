@@ -2,8 +2,19 @@ import type { BusyIndicator } from '../shell/busy';
 import { showInfoDialog } from '../shell/dialogs';
 import type { StatusHandlers } from './client';
 
-/** The service's message in a body that is a JSON string: the body less its first and last character. */
-function serverMessage(body: string): string {
+/**
+ * The service's message: the decoded string when the body is a JSON string, otherwise the body
+ * less its first and last character (a body of one character as it is).
+ */
+export function serverMessage(body: string): string {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (typeof decoded === 'string') {
+      return decoded;
+    }
+  } catch {
+    // Not JSON: fall back to cutting the quotes off.
+  }
   return body.length > 1 ? body.slice(1, -1) : body;
 }
 

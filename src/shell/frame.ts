@@ -18,6 +18,8 @@ export interface FrameSpec {
 export interface FrameActions {
   changeTo(id: ScreenId): void;
   goBack(): void;
+  /** Ends the session and returns to the sign-in screen. */
+  logOut(): void;
   /** Runs before "Paybill" changes to the pay bill screen. */
   beforePaybill(): void;
 }
@@ -60,9 +62,9 @@ function menuEntryAction(entry: MenuEntry, actions: FrameActions): () => void {
   }
 }
 
-export function showLogoutConfirmation(actions: Pick<FrameActions, 'changeTo'>): void {
+export function showLogoutConfirmation(actions: Pick<FrameActions, 'logOut'>): void {
   showChoiceDialog('Logout', 'Are you sure you want to logout?', [
-    { label: 'Logout', action: () => actions.changeTo('login_page') },
+    { label: 'Logout', action: () => actions.logOut() },
     { label: 'Cancel' },
   ]);
 }

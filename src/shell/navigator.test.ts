@@ -34,6 +34,37 @@ function setUp() {
   return { app, host, log, root, field, nav: app.nav };
 }
 
+describe('logout', () => {
+  it('shows the kept sign-in screen, leaves the history holding it alone and runs the leave action', () => {
+    const { nav, log, field, host } = setUp();
+    nav.restartAt('login_page');
+    field().value = 'ann@example.com';
+    nav.changeTo('home_page');
+    nav.changeTo('pay_bill_page');
+    log.length = 0;
+    nav.logOut();
+    expect(nav.activeScreen()).toBe('login_page');
+    expect(field().value).toBe('ann@example.com');
+    expect(log).toEqual(['leave pay_bill_page']);
+    expect(host.backKey.depth).toBe(0);
+    nav.goBack();
+    host.backKey.press();
+    expect(nav.activeScreen()).toBe('login_page');
+  });
+
+  it('builds the sign-in screen afresh after a restart elsewhere, then Back finds nothing behind it', () => {
+    const { nav, log } = setUp();
+    nav.restartAt('login_page');
+    nav.restartAt('home_page');
+    nav.changeTo('more_page');
+    log.length = 0;
+    nav.logOut();
+    expect(log).toEqual(['build login_page']);
+    nav.goBack();
+    expect(nav.activeScreen()).toBe('login_page');
+  });
+});
+
 describe('screen build rule', () => {
   it('builds a fresh instance on every entry of a screen that is not the start screen', () => {
     const { nav, log, field } = setUp();

@@ -14,6 +14,8 @@ export interface ScreenDefinition<C> {
   build?(screen: ScreenInstance, context: C): void;
   /** Runs whenever the screen is left by changeTo or goBack, after the next screen is built. */
   leave?(screen: ScreenInstance, context: C): void;
+  /** The sign-in screen only: runs at Logout on the instance shown, kept or fresh. */
+  loggedOut?(screen: ScreenInstance, context: C): void;
 }
 
 /**
@@ -24,6 +26,7 @@ export interface ScreenDefinition<C> {
 export class ScreenNavigator<C> {
   private readonly definitions = new Map<ScreenId, ScreenDefinition<C>>();
   private readonly restartListeners: (() => void)[] = [];
+  private readonly logoutListeners: (() => void)[] = [];
   private history: ScreenId[] = [];
   private startScreen: ScreenId | undefined;
   private startInstance: ScreenInstance | undefined;
@@ -51,6 +54,11 @@ export class ScreenNavigator<C> {
   /** Runs the listener at every restart, before the screen is built (session state is discarded there). */
   onRestart(listener: () => void): void {
     this.restartListeners.push(listener);
+  }
+
+  /** Runs the listener at every Logout, before the sign-in screen is entered (the session ends there). */
+  onLogout(listener: () => void): void {
+    this.logoutListeners.push(listener);
   }
 
   activeScreen(): ScreenId | undefined {
@@ -88,6 +96,27 @@ export class ScreenNavigator<C> {
     this.backKey.historyRestarted();
   }
 
+  /**
+   * Logout: ends the session and enters the sign-in screen as changeTo does, whose entry is then
+   * the only one in the history, so that no Back returns to a screen of the ended session.
+   */
+  logOut(): void {
+    this.logoutListeners.forEach((listener) => listener());
+    const leaving = this.current;
+    this.history = ['login_page'];
+    if (leaving?.id !== 'login_page') {
+      this.enter('login_page');
+    }
+    this.backKey.historyRestarted();
+    const signIn = this.current;
+    if (signIn) {
+      this.definitions.get('login_page')?.loggedOut?.(signIn, this.requireContext());
+    }
+    if (leaving !== signIn) {
+      this.runLeaveAction(leaving);
+    }
+  }
+
   /** Toggles the menu panel of the current screen. */
   onMenuKeyDown(): void {
     this.current?.onMenuKeyDown();
@@ -115,6 +144,7 @@ export class ScreenNavigator<C> {
       ...buildFrame(id, definition.frame, {
         changeTo: (target) => this.changeTo(target),
         goBack: () => this.goBack(),
+        logOut: () => this.logOut(),
         beforePaybill: () => this.beforePaybill(),
       }),
     };
