@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { controlRequestHeaders } from '../sandbox/controlAccess';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
 
 export { expect };
@@ -29,7 +30,7 @@ export class SandboxControl {
   private async post(path: string, body: unknown): Promise<void> {
     const response = await fetch(`${this.baseAddress}__control/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: controlRequestHeaders,
       body: JSON.stringify(body),
     });
     if (!response.ok) {
@@ -50,11 +51,24 @@ export class SandboxControl {
     return this.post('reset', {});
   }
 
-  /** The requests the service received for a path such as `API/CustomerAccounts`, oldest first. */
-  async requestsTo(path: string): Promise<ReceivedRequest[]> {
-    const response = await fetch(
-      `${this.baseAddress}__control/requests?path=${encodeURIComponent(path)}`,
-    );
+  /**
+   * The requests the service received for a path such as `API/CustomerAccounts`, oldest first.
+   * An Authorization header reads "[hidden]" unless `authorization` asks for its value.
+   */
+  async requestsTo(
+    path: string,
+    options: { authorization?: boolean } = {},
+  ): Promise<ReceivedRequest[]> {
+    const query = new URLSearchParams({ path });
+    if (options.authorization) {
+      query.set('authorization', 'show');
+    }
+    const response = await fetch(`${this.baseAddress}__control/requests?${query}`, {
+      headers: controlRequestHeaders,
+    });
+    if (!response.ok) {
+      throw new Error(`control requests: ${response.status} ${await response.text()}`);
+    }
     return (await response.json()) as ReceivedRequest[];
   }
 }

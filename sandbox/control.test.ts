@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { controlRequestHeaders } from './controlAccess';
+import { buildSandbox } from './server';
 import type { CustomerAccount } from './seed';
-import type { LoggedRequest } from './state';
-import { demoAuth, useSandbox } from './testSupport';
+import { requestLogLimit, type LoggedRequest } from './state';
+import { demoAuth, rawRequest, useSandbox } from './testSupport';
 
 const running = useSandbox();
 const demo = demoAuth();
@@ -9,7 +11,7 @@ const demo = demoAuth();
 async function control(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const response = await fetch(`${running.base}__control/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: controlRequestHeaders,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: await response.json() };
@@ -66,7 +68,7 @@ describe('scripted answers', () => {
       [403, '"Locked"'],
       [200, expect.stringContaining('"AccountNumber":"B2"')],
     ]);
-    expect(answers[2]?.type).toBe('text/plain');
+    expect(answers[2]?.type).toBe('text/plain; charset=utf-8');
   });
 
   it('scripts only the path it names', async () => {
@@ -112,8 +114,29 @@ describe('scripted answers', () => {
     expect((await accounts()).status).toBe(normalStatus);
   });
 
+  it.each([
+    ['text/html', 'text/plain; charset=utf-8'],
+    ['image/svg+xml', 'text/plain; charset=utf-8'],
+    ['application/javascript', 'text/plain; charset=utf-8'],
+    ['application/json', 'application/json; charset=utf-8'],
+    ['Application/JSON; charset=iso-8859-1', 'application/json; charset=utf-8'],
+    ['application/problem+json', 'application/json; charset=utf-8'],
+  ])('serves a script asked for as %s as %s, never as a page', async (contentType, served) => {
+    const body = '<script>alert(document.cookie)</script>';
+    await control('script', { path: 'API/CustomerAccounts', status: 200, body, contentType });
+    const response = await fetch(`${running.base}API/CustomerAccounts?_=1`);
+    expect(response.headers.get('content-type')).toBe(served);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(await response.text()).toBe(body);
+  });
+
   it('refuses a body that is not a JSON object', async () => {
-    const response = await fetch(`${running.base}__control/script`, { method: 'POST', body: '[' });
+    const response = await fetch(`${running.base}__control/script`, {
+      method: 'POST',
+      headers: controlRequestHeaders,
+      body: '[',
+    });
     expect(response.status).toBe(400);
   });
 });
@@ -145,9 +168,8 @@ describe('the site-offline switch', () => {
 });
 
 describe('the request log', () => {
-  const logged = async (path?: string) =>
-    (await control(path === undefined ? 'requests' : `requests?path=${encodeURIComponent(path)}`))
-      .json as LoggedRequest[];
+  const logged = async (query: Record<string, string> = {}) =>
+    (await control(`requests?${new URLSearchParams(query)}`)).json as LoggedRequest[];
 
   it('keeps the raw address, the headers and the body text of each service request', async () => {
     await fetch(`${running.base}API/Announcements?{}&_=1700000000000`, {
@@ -158,7 +180,7 @@ describe('the request log', () => {
       headers: { Authorization: demo, 'Content-Type': 'application/json' },
       body: '60417',
     });
-    const [announcements, usage] = await logged();
+    const [announcements, usage] = await logged({ authorization: 'show' });
     expect(announcements).toMatchObject({
       method: 'GET',
       url: '/API/Announcements?{}&_=1700000000000',
@@ -189,10 +211,40 @@ describe('the request log', () => {
     await accounts();
     await fetch(`${running.base}API/GetProviderNames?{}&_=1`);
     for (const path of ['API/GetProviderNames', '/API/GetProviderNames']) {
-      expect((await logged(path)).map((entry) => entry.url)).toEqual([
+      expect((await logged({ path })).map((entry) => entry.url)).toEqual([
         '/API/GetProviderNames?{}&_=1',
       ]);
     }
+  });
+
+  it.each([
+    ['without the parameter', '', '[hidden]'],
+    ['with authorization=show', 'authorization=show', demo],
+    ['with another value of the parameter', 'authorization=true', '[hidden]'],
+  ])('shows the Authorization value only when asked: %s', async (_case, query, shown) => {
+    await accounts();
+    await fetch(`${running.base}API/GetProviderNames?{}&_=1`);
+    const response = await fetch(`${running.base}__control/requests?${query}`, {
+      headers: controlRequestHeaders,
+    });
+    const text = await response.text();
+    const [withCredential, without] = JSON.parse(text) as LoggedRequest[];
+    expect(withCredential?.headers.authorization).toBe(shown);
+    expect(without?.headers).not.toHaveProperty('authorization');
+    if (shown !== demo) {
+      expect(text).not.toContain(demo.slice('Basic '.length));
+    }
+  });
+
+  it(`keeps only the latest ${requestLogLimit} requests`, async () => {
+    const sent = requestLogLimit + 3;
+    for (let index = 0; index < sent; index += 1) {
+      await fetch(`${running.base}API/GetProviderNames?_=${index}`);
+    }
+    const urls = (await logged()).map((entry) => entry.url);
+    expect(urls).toHaveLength(requestLogLimit);
+    expect(urls[0]).toBe('/API/GetProviderNames?_=3');
+    expect(urls.at(-1)).toBe(`/API/GetProviderNames?_=${sent - 1}`);
   });
 
   it('does not log the control calls themselves', async () => {
@@ -224,7 +276,87 @@ describe('reset', () => {
   });
 });
 
-describe('the control API and the client address', () => {
+describe('who may drive the control API', () => {
+  const port = () => new URL(running.base).port;
+  /** Headers with "PORT" standing for the listening port; an undefined value drops the header. */
+  const headersWith = (changes: Record<string, string | undefined> = {}) => {
+    const all = { host: '127.0.0.1:PORT', ...controlRequestHeaders, ...changes };
+    const present = Object.entries(all).filter(
+      (entry): entry is [string, string] => entry[1] !== undefined,
+    );
+    return Object.fromEntries(
+      present.map(([name, value]) => [name, value.replace('PORT', port())]),
+    );
+  };
+  const switchOffline = (headers: Record<string, string>) =>
+    rawRequest(running.base, '/__control/offline', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ offline: true }),
+    });
+  const readLog = (headers: Record<string, string>) =>
+    rawRequest(running.base, '/__control/requests', { headers });
+
+  it.each([
+    ['another origin', { origin: 'http://evil.example' }],
+    ['the opaque origin "null"', { origin: 'null' }],
+    ['a loopback origin on another port', { origin: 'http://127.0.0.1:1' }],
+    ['an https origin of the sandbox name', { origin: 'https://127.0.0.1:PORT' }],
+    ['another Host on the listening port', { host: 'evil.example:PORT' }],
+    ['a loopback Host on another port', { host: 'localhost:1' }],
+    ['a loopback Host without the port', { host: '127.0.0.1' }],
+    ['a Host that only starts with the sandbox address', { host: 'localhost:PORT.evil.example' }],
+    ['no control header', { 'x-sandbox-control': undefined }],
+    ['another control header value', { 'x-sandbox-control': '0' }],
+    ['no content type', { 'content-type': undefined }],
+    ['a plain-text content type', { 'content-type': 'text/plain' }],
+    ['a form content type', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a type that only starts with the JSON type', { 'content-type': 'application/jsonp' }],
+  ])(
+    'refuses a request with %s with 403 and a JSON message, POST and GET alike',
+    async (_case, changes) => {
+      const headers = headersWith(changes);
+      for (const answer of [await switchOffline(headers), await readLog(headers)]) {
+        expect(answer.status).toBe(403);
+        expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(JSON.parse(answer.body)).toEqual(expect.stringMatching(/^The control API /));
+      }
+      expect(running.sandbox.state.offline.on).toBe(false);
+    },
+  );
+
+  it.each([
+    ['no Origin', {}],
+    ['its own origin', { origin: 'http://127.0.0.1:PORT' }],
+    ['the localhost name', { host: 'localhost:PORT', origin: 'http://localhost:PORT' }],
+    ['the IPv6 loopback name', { host: '[::1]:PORT', origin: 'http://[::1]:PORT' }],
+    ['the other loopback name as origin', { origin: 'http://localhost:PORT' }],
+    ['a Host in capitals', { host: 'LOCALHOST:PORT' }],
+    ['a charset', { 'content-type': 'application/json; charset=utf-8' }],
+  ])('answers a request with %s', async (_case, changes) => {
+    const headers = headersWith(changes);
+    expect((await switchOffline(headers)).status).toBe(200);
+    expect(running.sandbox.state.offline.on).toBe(true);
+    expect((await readLog(headers)).status).toBe(200);
+  });
+
+  it('takes the Host of port 80 while the sandbox is not listening', async () => {
+    const sandbox = await buildSandbox({ quiet: true });
+    try {
+      const statusFor = async (host: string) =>
+        (
+          await sandbox.app.inject({
+            url: '/__control/requests',
+            headers: { ...controlRequestHeaders, host },
+          })
+        ).statusCode;
+      expect([await statusFor('localhost:80'), await statusFor('[::1]')]).toEqual([200, 200]);
+      expect(await statusFor('localhost:8080')).toBe(403);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it.each([
     ['POST', '/__control/reset'],
     ['POST', '/__control/script'],
@@ -236,10 +368,12 @@ describe('the control API and the client address', () => {
       const answer = await running.sandbox.app.inject({
         method,
         url,
+        headers: headersWith(),
         remoteAddress: '203.0.113.7',
         payload: JSON.stringify({ path: 'API/CustomerAccounts', status: 500, offline: true }),
       });
       expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toBe('The control API answers loopback clients only.');
       expect(running.sandbox.state.scripts.size).toBe(0);
       expect(running.sandbox.state.offline.on).toBe(false);
     },
@@ -251,6 +385,7 @@ describe('the control API and the client address', () => {
       const answer = await running.sandbox.app.inject({
         method: 'GET',
         url: '/__control/requests',
+        headers: headersWith(),
         remoteAddress: ip,
       });
       expect(answer.statusCode).toBe(200);

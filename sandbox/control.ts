@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isLoopbackClient } from './address';
-import { defaultOfflineMessage, type SandboxState, type ScriptedAnswer } from './state';
+import { controlRefusal } from './controlAccess';
+import {
+  defaultOfflineMessage,
+  type LoggedRequest,
+  type SandboxState,
+  type ScriptedAnswer,
+} from './state';
 import { pathKey } from './traffic';
 
 const jsonType = 'application/json; charset=utf-8';
@@ -69,15 +74,28 @@ function scriptFrom(fields: Fields): { path: string; answer: ScriptedAnswer; tim
 }
 
 function sendJson(reply: FastifyReply, status: number, value: unknown) {
-  return reply.code(status).header('content-type', jsonType).send(JSON.stringify(value));
+  return reply
+    .code(status)
+    .header('content-type', jsonType)
+    .header('x-content-type-options', 'nosniff')
+    .send(JSON.stringify(value));
 }
 
-function refuseRemoteClients(request: FastifyRequest, reply: FastifyReply, done: () => void) {
-  if (isLoopbackClient(request.ip)) {
+function refuseForeignRequests(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  const refusal = controlRefusal(request);
+  if (refusal === undefined) {
     done();
     return;
   }
-  void sendJson(reply, 403, 'The control API answers loopback clients only.');
+  void sendJson(reply, 403, refusal);
+}
+
+/** The credential's value stays out of the answer unless a test asks for it. */
+function withAuthorizationHidden(entry: LoggedRequest): LoggedRequest {
+  if (entry.headers.authorization === undefined) {
+    return entry;
+  }
+  return { ...entry, headers: { ...entry.headers, authorization: '[hidden]' } };
 }
 
 function registerControlRoutes(control: FastifyInstance, state: SandboxState): void {
@@ -102,21 +120,28 @@ function registerControlRoutes(control: FastifyInstance, state: SandboxState): v
     return sendJson(reply, 200, { reset: true });
   });
 
-  control.get<{ Querystring: { path?: string } }>('/requests', async (request, reply) => {
-    const path = request.query.path;
-    const wanted = path === undefined ? undefined : pathKey(path);
-    const requests = state.requests.filter(
-      (entry) => wanted === undefined || pathKey(entry.url) === wanted,
-    );
-    return sendJson(reply, 200, requests);
-  });
+  control.get<{ Querystring: { path?: string; authorization?: string } }>(
+    '/requests',
+    async (request, reply) => {
+      const { path, authorization } = request.query;
+      const wanted = path === undefined ? undefined : pathKey(path);
+      const requests = state.requests.filter(
+        (entry) => wanted === undefined || pathKey(entry.url) === wanted,
+      );
+      const shown = authorization === 'show' ? requests : requests.map(withAuthorizationHidden);
+      return sendJson(reply, 200, shown);
+    },
+  );
 }
 
-/** The test-only control API under `/__control/`, for loopback clients only. */
+/**
+ * The test-only control API under `/__control/`: for loopback clients that name the sandbox's own
+ * address and send the control headers (see `controlAccess.ts`), so that no web page can drive it.
+ */
 export async function registerControl(app: FastifyInstance, state: SandboxState): Promise<void> {
   await app.register(
     (control, _options, done) => {
-      control.addHook('onRequest', refuseRemoteClients);
+      control.addHook('onRequest', refuseForeignRequests);
       control.setErrorHandler((error, _request, reply) => {
         if (error instanceof ControlError) {
           return sendJson(reply, 400, error.message);

@@ -44,6 +44,7 @@ function expectNoScriptsAndFramable(response: Response, document: Document): voi
   expect(response.headers.get('x-frame-options')).toBeNull();
   expect(response.headers.get('content-security-policy')).toMatch(/^default-src 'none';/);
   expect(response.headers.get('content-security-policy')).not.toMatch(/script-src/);
+  expect(response.headers.get('content-security-policy')).not.toMatch(/frame-ancestors/);
   expect(document.querySelectorAll('script')).toHaveLength(0);
 }
 

@@ -1,13 +1,19 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { appPolicyFrom, defaultAppPolicy, metaPolicyOf } from './appHeaders';
 import { buildSandbox } from './server';
-import { useSandbox } from './testSupport';
+import { demoAuth, useSandbox } from './testSupport';
 
+const pagePolicy = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:*";
 const distDir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
 mkdirSync(join(distDir, 'assets'));
-writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>myOrvanto app</title>');
+writeFileSync(
+  join(distDir, 'index.html'),
+  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy}" />` +
+    '<title>myOrvanto app</title>',
+);
 writeFileSync(join(distDir, 'assets', 'app.js'), 'export {};');
 writeFileSync(join(distDir, 'settings.json'), '{"serviceBaseAddress":"https://wrong.example/"}');
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
@@ -63,6 +69,46 @@ describe('serving the built app', () => {
     expect((await fetch(`${running.base}assets/app.js`)).status).toBe(200);
   });
 
+  it.each(['', 'index.html', 'assets/app.js'])(
+    'serves /%s with the page policy plus frame-ancestors, nosniff and no-referrer',
+    async (path) => {
+      const response = await fetch(`${running.base}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-security-policy')).toBe(
+        `${pagePolicy}; frame-ancestors 'none'`,
+      );
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it.each(['settings.json', 'API/GetProviderNames?{}&_=1', 'API/NoSuchCall'])(
+    'sends nosniff with %s',
+    async (path) => {
+      const response = await fetch(`${running.base}${path}`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['an index.html without a policy', '<!doctype html><title>No policy</title>'],
+    ['no index.html', undefined],
+  ])('sends a strict default policy for %s', async (_case, markup) => {
+    const bareDir = mkdtempSync(join(distDir, 'bare-'));
+    if (markup !== undefined) {
+      writeFileSync(join(bareDir, 'index.html'), markup);
+    }
+    writeFileSync(join(bareDir, 'app.js'), 'export {};');
+    const sandbox = await buildSandbox({ quiet: true, distDir: bareDir });
+    try {
+      const answer = await sandbox.app.inject({ url: '/app.js' });
+      expect(answer.headers['content-security-policy']).toBe(defaultAppPolicy);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it('says how to build the app when there is no dist folder, and serves the calls', async () => {
     const sandbox = await buildSandbox({ quiet: true, distDir: join(distDir, 'missing') });
     try {
@@ -105,5 +151,68 @@ describe('sandbox instances', () => {
     await sandbox.close();
     expect(performance.now() - start).toBeLessThan(2000);
     expect((await request).status).toBe(200);
+  });
+});
+
+describe('the policy read from the page', () => {
+  const meta = (attributes: string) => `<head><meta charset="utf-8"><meta ${attributes}></head>`;
+
+  it.each([
+    ['double quotes', meta(`http-equiv="Content-Security-Policy" content="default-src 'self'"`)],
+    [
+      'single quotes',
+      meta(`http-equiv='content-security-policy' content='default-src &#39;self&#39;'`),
+    ],
+    ['content first', meta(`content="default-src 'self'" http-equiv="Content-Security-Policy"`)],
+    [
+      'entities',
+      meta(`http-equiv="Content-Security-Policy" content="default-src &apos;self&#x27;"`),
+    ],
+    ['capitals', meta(`HTTP-EQUIV="CONTENT-SECURITY-POLICY" CONTENT="default-src 'self'"`)],
+  ])('reads the meta policy written with %s', (_case, markup) => {
+    expect(metaPolicyOf(markup)).toBe("default-src 'self'");
+  });
+
+  it.each([
+    ['no meta policy', meta('name="referrer" content="no-referrer"')],
+    [
+      'a commented-out meta policy',
+      `<!-- ${meta(`http-equiv="Content-Security-Policy" content="x"`)} -->`,
+    ],
+    ['an empty meta policy', meta('http-equiv="Content-Security-Policy" content=" "')],
+  ])('finds none in a page with %s', (_case, markup) => {
+    expect(metaPolicyOf(markup)).toBeUndefined();
+  });
+
+  it.each([
+    ["default-src 'self'", "default-src 'self'; frame-ancestors 'none'"],
+    [
+      "default-src 'self'; img-src data: ;",
+      "default-src 'self'; img-src data:; frame-ancestors 'none'",
+    ],
+    ["frame-ancestors *; default-src 'self'", "default-src 'self'; frame-ancestors 'none'"],
+    [undefined, defaultAppPolicy],
+  ])('turns the page policy %s into the header %s', (policy, header) => {
+    expect(appPolicyFrom(policy)).toBe(header);
+  });
+});
+
+describe('the console line of a request', () => {
+  it('shows the method, the path without its query and the status, never a credential', async () => {
+    const lines: unknown[][] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts);
+    });
+    const sandbox = await buildSandbox({ distDir });
+    try {
+      await sandbox.app.inject({
+        url: '/ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=57&Key=c81d4e2a',
+        headers: { authorization: demoAuth() },
+      });
+      expect(lines).toEqual([['GET /ViewInvoiceMobile.aspx -> 200']]);
+    } finally {
+      log.mockRestore();
+      await sandbox.close();
+    }
   });
 });

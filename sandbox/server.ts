@@ -2,13 +2,14 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appHeaders } from './appHeaders';
 import { registerControl } from './control';
 import { registerApiRoutes } from './routes/api';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerSettingsRoute } from './routes/settings';
 import { loadSeed, type Seed } from './seed';
 import { SandboxState } from './state';
-import { Delays, serviceTrafficHook } from './traffic';
+import { Delays, pathKey, serviceTrafficHook } from './traffic';
 
 export interface SandboxOptions {
   /** The built app to serve; default `<repo>/dist`. Not served when the folder is missing. */
@@ -37,9 +38,10 @@ function readBodiesAsText(app: FastifyInstance): void {
   });
 }
 
+/** Method, path and status only: an invoice document's query holds the key that opens it. */
 function logRequestLines(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
-    console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+    console.log(`${request.method} /${pathKey(request.url)} -> ${reply.statusCode}`);
     done();
   });
 }
@@ -60,7 +62,14 @@ async function registerServiceRoutes(
 
 async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, index: 'index.html' });
+    const headers = appHeaders(distDir);
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: 'index.html',
+      setHeaders: (reply) => {
+        reply.headers(headers);
+      },
+    });
     return;
   }
   app.get('/', async (_request, reply) =>

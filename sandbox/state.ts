@@ -17,6 +17,9 @@ export interface LoggedRequest {
   body: string;
 }
 
+/** The request log keeps this many of the latest requests, so a long run cannot fill memory. */
+export const requestLogLimit = 1000;
+
 export const defaultOfflineMessage =
   'The myOrvanto self-care site is down for maintenance. Please try again later.';
 
@@ -28,6 +31,7 @@ export class SandboxState {
   offline = { on: false, message: defaultOfflineMessage };
   /** Queued answers by path (no leading "/"), first in first out. */
   readonly scripts = new Map<string, ScriptedAnswer[]>();
+  /** The latest requests, oldest first; add to it with `logRequest`. */
   readonly requests: LoggedRequest[] = [];
 
   constructor(private readonly seed: Seed) {
@@ -42,6 +46,13 @@ export class SandboxState {
     this.offline = { on: false, message: defaultOfflineMessage };
     this.scripts.clear();
     this.requests.length = 0;
+  }
+
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > requestLogLimit) {
+      this.requests.splice(0, this.requests.length - requestLogLimit);
+    }
   }
 
   queueScript(path: string, answer: ScriptedAnswer, times: number): void {

@@ -1,3 +1,4 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { loadSeed, type Seed, type SeedCustomer } from './seed';
@@ -45,4 +46,38 @@ export function parsePage(markup: string): Document {
   const window = new Window();
   const document = new window.DOMParser().parseFromString(markup, 'text/html');
   return document as unknown as Document;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * A request with exactly the given headers, Host included, which fetch cannot set; nothing is
+ * added but the framing headers Node needs.
+ */
+export function rawRequest(
+  base: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(new URL(path, base), {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+    });
+    outgoing.on('error', reject);
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body });
+      });
+    });
+    outgoing.end(options.body);
+  });
 }

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { finished } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SandboxState } from './state';
+import type { SandboxState, ScriptedAnswer } from './state';
 
 /** The path of a raw request target without its leading "/" and its query: `API/MyUsage`. */
 export function pathKey(url: string): string {
@@ -39,12 +39,32 @@ export class Delays {
 }
 
 function logRequest(state: SandboxState, request: FastifyRequest): void {
-  state.requests.push({
+  state.logRequest({
     method: request.method,
     url: request.raw.url ?? request.url,
     headers: { ...request.headers },
     body: typeof request.body === 'string' ? request.body : '',
   });
+}
+
+const jsonMediaType = /^application\/([\w.-]+\+)?json$/;
+
+/** A scripted answer is served as JSON when a JSON type was asked for, as plain text otherwise. */
+function scriptedContentType(requested: string): string {
+  const mediaType = (requested.split(';', 1)[0] ?? '').trim().toLowerCase();
+  return jsonMediaType.test(mediaType)
+    ? 'application/json; charset=utf-8'
+    : 'text/plain; charset=utf-8';
+}
+
+/** A scripted body is whatever a test wrote: it must never run as a page of this origin. */
+function sendScripted(reply: FastifyReply, scripted: NonNullable<ScriptedAnswer['reply']>) {
+  return reply
+    .code(scripted.status)
+    .header('content-type', scriptedContentType(scripted.contentType))
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; sandbox")
+    .send(scripted.body);
 }
 
 /**
@@ -60,8 +80,7 @@ export function serviceTrafficHook(state: SandboxState, delays: Delays) {
     }
     await delays.wait(script.delayMs, reply.raw);
     if (script.reply !== undefined) {
-      const { status, body, contentType } = script.reply;
-      return reply.code(status).header('content-type', contentType).send(body);
+      return sendScripted(reply, script.reply);
     }
   };
 }

@@ -1,0 +1,76 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Sent when the built page has no policy of its own to copy. */
+export const defaultAppPolicy = "default-src 'self'; frame-ancestors 'none'";
+
+const comment = /<!--[\s\S]*?-->/g;
+const metaTag = /<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+const attribute = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'<>=`]+)))?/g;
+const namedEntities: Record<string, string> = {
+  amp: '&',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+};
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[\da-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+    if (name.startsWith('#')) {
+      const hex = name[1] === 'x' || name[1] === 'X';
+      const code = hex ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return namedEntities[name.toLowerCase()] ?? whole;
+  });
+}
+
+function attributesOf(tag: string): Map<string, string> {
+  const attributes = new Map<string, string>();
+  for (const [, name = '', ...values] of tag.slice('<meta'.length).matchAll(attribute)) {
+    const value = values.find((candidate) => candidate !== undefined) ?? '';
+    // As in a browser, the first of two same-named attributes counts.
+    if (!attributes.has(name.toLowerCase())) {
+      attributes.set(name.toLowerCase(), decodeEntities(value));
+    }
+  }
+  return attributes;
+}
+
+/** The policy of the page's first `<meta http-equiv="Content-Security-Policy">`, if any. */
+export function metaPolicyOf(markup: string): string | undefined {
+  for (const [tag] of markup.replace(comment, '').matchAll(metaTag)) {
+    const attributes = attributesOf(tag);
+    if (attributes.get('http-equiv')?.toLowerCase() === 'content-security-policy') {
+      return attributes.get('content')?.trim() || undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The page's own policy plus `frame-ancestors 'none'`, which a meta policy cannot express. A
+ * `frame-ancestors` of the page is dropped, since the first of two would win.
+ */
+export function appPolicyFrom(metaPolicy: string | undefined): string {
+  if (metaPolicy === undefined) {
+    return defaultAppPolicy;
+  }
+  const directives = metaPolicy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '' && !/^frame-ancestors(\s|$)/i.test(directive));
+  return [...directives, "frame-ancestors 'none'"].join('; ');
+}
+
+/** The headers a production host sends with the built app, its policy read from `index.html`. */
+export function appHeaders(distDir: string): Record<string, string> {
+  const indexFile = join(distDir, 'index.html');
+  const markup = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
+  return {
+    'content-security-policy': appPolicyFrom(metaPolicyOf(markup)),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
