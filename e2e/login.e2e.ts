@@ -43,11 +43,8 @@ test.describe('signing in', () => {
     await expect(dialog.locator('p')).toHaveText(
       'The email address or password you entered is incorrect.',
     );
-    // The dialog has no close control, so Escape does nothing, however often it is pressed.
+    // Its only button is "Done", which Escape taps.
     await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toBeHidden();
     await expect(screen(page, 'login_page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();

@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appHeaders } from './appHeaders';
+import { cacheControlFor } from './caching';
+import { registerCompression } from './compression';
 import { registerControl } from './control';
 import { registerApiRoutes } from './routes/api';
 import { registerDocumentRoutes } from './routes/documents';
@@ -66,8 +68,9 @@ async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
     await app.register(fastifyStatic, {
       root: distDir,
       index: 'index.html',
-      setHeaders: (reply) => {
-        reply.headers(headers);
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.headers(headers).header('cache-control', cacheControlFor(distDir, filePath));
       },
     });
     return;
@@ -91,6 +94,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addHook('preClose', async () => {
     await delays.flush();
   });
+  // Before every route: the compression hook is attached to each route as it is added.
+  await registerCompression(app);
   await registerControl(app, state);
   await registerServiceRoutes(app, state, delays);
   await serveApp(app, options.distDir ?? defaultDistDir);

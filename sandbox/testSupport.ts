@@ -51,6 +51,9 @@ export function parsePage(markup: string): Document {
 export interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
+  /** The body as sent, still encoded when the answer carries a Content-Encoding. */
+  bytes: Buffer;
+  /** The bytes read as UTF-8. */
   body: string;
 }
 
@@ -74,8 +77,13 @@ export function rawRequest(
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('error', reject);
       incoming.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body });
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          bytes,
+          body: bytes.toString('utf8'),
+        });
       });
     });
     outgoing.end(options.body);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { baseAddress } from '../address';
+import { revalidateCaching } from '../caching';
 
 export const customerWebSite = 'https://www.myorvanto.example/selfcare';
 export const feedbackEmail = 'feedback@myorvanto.example';
@@ -9,7 +10,7 @@ export function registerSettingsRoute(app: FastifyInstance): void {
   app.get('/settings.json', async (request, reply) => {
     const base = baseAddress(request);
     return reply
-      .header('cache-control', 'no-store')
+      .header('cache-control', revalidateCaching)
       .header('x-content-type-options', 'nosniff')
       .send({
         serviceBaseAddress: base,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
 import { payBillList } from '../service/session';
 import type { Settings } from '../service/settings';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
 import { useScriptedService } from '../testing/service';
 
 useScriptedService();
@@ -85,12 +85,12 @@ describe('opening an invoice', () => {
     await tap(test, '12/1/2025 $50.00');
     const frame = invoiceFrame(test);
     expect(isInaccessible(frame)).toBe(true);
-    expect(within(test.root).getByRole('status').textContent).toBe('Loading ...');
+    expect(shownBusyText(test.root)).toBe('Loading ...');
     expect(test.timers.map((timer) => timer.milliseconds)).toEqual([2000]);
 
     test.timers[0]?.callback();
     expect(isInaccessible(frame)).toBe(false);
-    expect(within(test.root).queryByRole('status')).toBeNull();
+    expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Loading ...');
   });
 
@@ -159,7 +159,7 @@ describe('the invoice screen\'s "Back"', () => {
     await tap(test, 'Back');
     expect(restarts).toEqual(['my_bills: Loading ...']);
     expect(currentScreen(test.root).dataset.screen).toBe('my_bills');
-    expect(within(test.root).queryByRole('status')).toBeNull();
+    expect(shownBusyText(test.root)).toBe('');
     const bills = currentScreen(test.root);
     expect(content(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
 
@@ -175,9 +175,9 @@ describe('the invoice screen\'s "Back"', () => {
   it('during the wait leaves the bills usable when the timer fires later', async () => {
     const test = await openInvoice();
     await tap(test, 'Back');
-    expect(within(test.root).queryByRole('status')).toBeNull();
+    expect(shownBusyText(test.root)).toBe('');
     test.timers[0]?.callback();
     expect(currentScreen(test.root).dataset.screen).toBe('my_bills');
-    expect(within(test.root).queryByRole('status')).toBeNull();
+    expect(shownBusyText(test.root)).toBe('');
   });
 });

@@ -5,7 +5,13 @@ import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
 import { basicCredential } from '../service/credential';
 import { payBillCommonInfo, payBillList } from '../service/session';
-import { createTestApp, currentScreen, type TestApp, screenRows } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  type TestApp,
+  screenRows,
+  shownBusyText,
+} from '../testing/app';
 import {
   received,
   requestsTo,
@@ -60,10 +66,6 @@ function openHome(
 
 function onScreen(test: TestApp) {
   return within(currentScreen(test.root));
-}
-
-function busyIndicator(test: TestApp): HTMLElement {
-  return within(test.root).getByRole('status', { hidden: true });
 }
 
 describe('the home screen', () => {
@@ -127,13 +129,11 @@ describe('the calls of its build', () => {
     'stores both lists and leaves the usage plans busy text, hidden, when %s',
     async (_case, answers) => {
       const test = openHome(ACCOUNTS, SCREENS, answers);
-      expect(busyIndicator(test).hidden).toBe(false);
-      expect(busyIndicator(test).textContent).toBe('Please wait while loading my usage plans ...');
+      expect(shownBusyText(test.root)).toBe('Please wait while loading my usage plans ...');
       await test.settled();
       expect(test.app.store.getJson('plans')).toEqual(PLANS);
       expect(test.app.store.getJson('myusage_plans')).toEqual(USAGE_PLANS);
-      expect(busyIndicator(test).hidden).toBe(true);
-      expect(busyIndicator(test).textContent).toBe('Please wait while loading my usage plans ...');
+      expect(shownBusyText(test.root)).toBe('');
       expect(test.app.busy.text).toBe('Please wait while loading my usage plans ...');
     },
   );
@@ -142,7 +142,7 @@ describe('the calls of its build', () => {
     const test = openHome(ACCOUNTS, SCREENS, { plansDelay: 200 });
     await vi.waitFor(() => expect(test.app.store.getJson('myusage_plans')).toEqual(USAGE_PLANS));
     expect(test.app.store.getJson('plans')).toBeUndefined();
-    expect(busyIndicator(test).hidden).toBe(true);
+    expect(shownBusyText(test.root)).toBe('');
     await test.settled();
   });
 

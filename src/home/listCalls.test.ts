@@ -2,7 +2,7 @@ import { screen as page, within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { basicCredential } from '../service/credential';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { storeMyUsagePlans } from '../myusage/calls';
 import type { AppContext } from '../service/context';
@@ -43,10 +43,6 @@ const LIST_CALLS: ListCall[] = [
   },
 ];
 
-function busyIndicator(test: TestApp): HTMLElement {
-  return within(test.root).getByRole('status', { hidden: true });
-}
-
 describe.each(LIST_CALLS)('$name', ({ call, path, key, busyText }) => {
   /** Signed in on the More screen, with the list of an earlier call stored. */
   function signedIn(answer: () => Response): TestApp {
@@ -60,8 +56,7 @@ describe.each(LIST_CALLS)('$name', ({ call, path, key, busyText }) => {
   it('asks for its list with the session credential, showing its busy text meanwhile', async () => {
     const test = signedIn(() => HttpResponse.json(ANSWER));
     call(test.app);
-    expect(busyIndicator(test).hidden).toBe(false);
-    expect(busyIndicator(test).textContent).toBe(busyText);
+    expect(shownBusyText(test.root)).toBe(busyText);
     await test.settled();
     const [request] = requestsTo(path);
     expect(request?.method).toBe('GET');
@@ -77,7 +72,7 @@ describe.each(LIST_CALLS)('$name', ({ call, path, key, busyText }) => {
     call(test.app);
     await test.settled();
     expect(test.app.store.get(key)).toBe(JSON.stringify(ANSWER));
-    expect(busyIndicator(test).hidden).toBe(true);
+    expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe(busyText);
     expect(currentScreen(test.root)).toBe(shown);
     expect(page.queryByRole('dialog')).toBeNull();
@@ -94,7 +89,7 @@ describe.each(LIST_CALLS)('$name', ({ call, path, key, busyText }) => {
         .getAllByRole('button')
         .map((button) => button.textContent),
     ).toEqual(['Done']);
-    expect(busyIndicator(test).hidden).toBe(true);
+    expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Loading');
   });
 

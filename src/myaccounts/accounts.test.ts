@@ -5,7 +5,7 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { basicCredential } from '../service/credential';
 import { LocalStore } from '../service/localStore';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import {
   calculateTotalAmountDue,
@@ -171,10 +171,6 @@ describe('refreshAccounts', () => {
     return test;
   }
 
-  function busyIndicator(test: TestApp): HTMLElement {
-    return within(test.root).getByRole('status', { hidden: true });
-  }
-
   it.each([
     [true, 'API/RefreshAccountBalances', 'API/CustomerAccounts'],
     [false, 'API/CustomerAccounts', 'API/RefreshAccountBalances'],
@@ -189,8 +185,7 @@ describe('refreshAccounts', () => {
       );
       const test = signedIn();
       refreshAccounts(test.app, '#page', balanceOnly);
-      expect(busyIndicator(test).hidden).toBe(false);
-      expect(busyIndicator(test).textContent).toBe('Please wait while refreshing data ...');
+      expect(shownBusyText(test.root)).toBe('Please wait while refreshing data ...');
       await test.settled();
 
       const [request] = requestsTo(path);
@@ -201,7 +196,7 @@ describe('refreshAccounts', () => {
       );
       expect(requestsTo(otherPath)).toHaveLength(0);
       expect(test.app.store.getJson('accounts')).toEqual(FRESH);
-      expect(busyIndicator(test).hidden).toBe(true);
+      expect(shownBusyText(test.root)).toBe('');
       expect(test.app.busy.text).toBe('Loading');
     },
   );
@@ -255,7 +250,7 @@ describe('refreshAccounts', () => {
       expect(within(dialog).getByRole('button', { name: 'Done' })).toBeDefined();
       expect(currentScreen(test.root)).toBe(shown);
       expect(test.app.store.get('accounts')).toBe(before);
-      expect(busyIndicator(test).hidden).toBe(true);
+      expect(shownBusyText(test.root)).toBe('');
       expect(test.app.busy.text).toBe('Loading');
     },
   );
@@ -274,7 +269,6 @@ describe('refreshAccounts', () => {
     expect(page.queryByRole('dialog')).toBeNull();
     expect(currentScreen(test.root).dataset.screen).toBe('more_page');
     expect(test.app.store.get('accounts')).toBe(before);
-    expect(busyIndicator(test).hidden).toBe(false);
-    expect(busyIndicator(test).textContent).toBe('Please wait while refreshing data ...');
+    expect(shownBusyText(test.root)).toBe('Please wait while refreshing data ...');
   });
 });

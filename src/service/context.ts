@@ -24,6 +24,20 @@ export interface AppContext {
 export type Screen = ScreenDefinition<AppContext>;
 
 /**
+ * The element the screens are shown in. The page may hold one already, with a static copy of the
+ * first screen drawn from the HTML alone: it stays until the first screen is built in its place.
+ */
+function screensView(root: HTMLElement): HTMLElement {
+  const existing = root.querySelector<HTMLElement>(':scope > .screens');
+  if (existing) {
+    return existing;
+  }
+  const view = document.createElement('div');
+  view.className = 'screens';
+  return view;
+}
+
+/**
  * Assembles the app in the given root element: registers every screen and the device-ready
  * listener, before any screen is built. The caller then restarts at the first screen.
  */
@@ -34,8 +48,7 @@ export function createApp(
   screens: readonly Screen[],
 ): AppContext {
   const busy = new BusyIndicator();
-  const view = document.createElement('div');
-  view.className = 'screens';
+  const view = screensView(root);
   root.replaceChildren(view, busy.element);
   const credential = new SessionCredential();
   const session = new SessionState();

@@ -4,19 +4,21 @@ export const DEFAULT_BUSY_TEXT = 'Loading';
 
 /**
  * The one busy overlay of the app. It does not block taps. Its text persists between uses:
- * `show()` without a text shows whatever text was set last.
+ * `show()` without a text shows whatever text was set last. Its `role=status` region stays in
+ * the page, empty while hidden; showing puts the text into it and each new text replaces the
+ * old, so that a screen reader reads every one.
  */
 export class BusyIndicator {
   readonly element: HTMLElement;
+  private readonly spinner: HTMLElement;
   private readonly label: HTMLElement;
   private currentText = DEFAULT_BUSY_TEXT;
+  private isShown = false;
 
   constructor() {
-    this.label = el('span', { class: 'busy-text' }, [DEFAULT_BUSY_TEXT]);
-    this.element = el('div', { class: 'busy', attrs: { role: 'status', hidden: true } }, [
-      el('span', { class: 'busy-spinner', attrs: { 'aria-hidden': 'true' } }),
-      this.label,
-    ]);
+    this.spinner = el('span', { class: 'busy-spinner', attrs: { 'aria-hidden': 'true' } });
+    this.label = el('span', { class: 'busy-text' });
+    this.element = el('div', { class: 'busy', attrs: { role: 'status' } });
   }
 
   get text(): string {
@@ -24,23 +26,32 @@ export class BusyIndicator {
   }
 
   get shown(): boolean {
-    return !this.element.hidden;
+    return this.isShown;
   }
 
   show(text?: string): void {
     if (text !== undefined) {
       this.setText(text);
     }
-    this.element.hidden = false;
+    if (!this.isShown) {
+      this.isShown = true;
+      this.label.textContent = this.currentText;
+      this.element.classList.add('busy-shown');
+      this.element.replaceChildren(this.spinner, this.label);
+    }
   }
 
   hide(): void {
-    this.element.hidden = true;
+    this.isShown = false;
+    this.element.classList.remove('busy-shown');
+    this.element.replaceChildren();
   }
 
   setText(text: string): void {
     this.currentText = text;
-    this.label.textContent = text;
+    if (this.isShown) {
+      this.label.textContent = text;
+    }
   }
 
   restoreDefaultText(): void {

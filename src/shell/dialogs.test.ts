@@ -28,15 +28,34 @@ describe('the info dialog', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    [true, 0],
-    [false, 1],
-  ])('with header close %s, Escape leaves %i dialog open', async (headerClose, left) => {
+  it.each([true, false])(
+    'with header close %s, closes at Escape as its button would',
+    async (headerClose) => {
+      const user = userEvent.setup();
+      const onClose = vi.fn();
+      showInfoDialog('Announcement', 'Hello', 'Done', headerClose, { onClose });
+      only().focus();
+      await user.keyboard('{Escape}');
+      expect(openDialogs()).toHaveLength(0);
+      expect(onClose).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('a dialog of two buttons and no close control ignores Escape', async () => {
     const user = userEvent.setup();
-    showInfoDialog('Announcement', 'Hello', 'Done', headerClose);
+    const no = vi.fn();
+    const update = vi.fn();
+    showCustomDialog('Warning', ['Are you sure?'], {
+      headerClose: false,
+      buttons: [
+        { label: 'No', action: no },
+        { label: 'Update', action: update },
+      ],
+    });
     only().focus();
-    await user.keyboard('{Escape}');
-    expect(openDialogs()).toHaveLength(left);
+    await user.keyboard('{Escape}{Escape}');
+    expect(openDialogs()).toHaveLength(1);
+    expect([no, update].map((action) => action.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('shows the message as text, with its line breaks only where asked', () => {
@@ -121,5 +140,18 @@ describe('the busy indicator', () => {
     expect(busy.text).toBe('Loading ...');
     busy.restoreDefaultText();
     expect(busy.text).toBe('Loading');
+  });
+
+  it('keeps its status region in the page, empty while hidden, and changes only its content', () => {
+    const busy = new BusyIndicator();
+    document.body.append(busy.element);
+    const region = within(document.body).getByRole('status');
+    expect([region.hidden, region.textContent]).toEqual([false, '']);
+    busy.show('Please wait while we log you in ...');
+    busy.setText('Please wait while refreshing data ...');
+    expect(within(document.body).getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('Please wait while refreshing data ...');
+    busy.hide();
+    expect([region.isConnected, region.hidden, region.textContent]).toEqual([true, false, '']);
   });
 });

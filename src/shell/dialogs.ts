@@ -19,6 +19,8 @@ interface DialogParts {
   onClose?: () => void;
   /** Runs when the title bar's close control (or Escape) closes the dialog. */
   onHeaderClose?: () => void;
+  /** Without a close control, Escape taps the dialog's only button (an info dialog). */
+  escapeTapsButton?: boolean;
 }
 
 /**
@@ -49,7 +51,8 @@ export function discardAllDialogs(): void {
 
 /**
  * Opens a modal dialog over the current screen. Escape acts as the title bar's close control
- * where the dialog has one and does nothing where it has none.
+ * where the dialog has one, as the only button of an info dialog without one, and otherwise
+ * does nothing.
  */
 function openDialog(parts: DialogParts): OpenDialog {
   const titleId = uniqueId('dialog-title');
@@ -108,8 +111,11 @@ function openDialog(parts: DialogParts): OpenDialog {
   dialog.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
+      const [onlyButton] = parts.buttons;
       if (parts.headerClose) {
         close(parts.onHeaderClose);
+      } else if (parts.escapeTapsButton && onlyButton && parts.buttons.length === 1) {
+        close(onlyButton.action);
       }
     }
   });
@@ -163,6 +169,7 @@ export function showInfoDialog(
     ],
     buttons: [{ label: buttonText }],
     onClose: options.onClose,
+    escapeTapsButton: true,
   });
 }
 

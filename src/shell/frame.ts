@@ -1,6 +1,6 @@
 import { el } from './dom';
 import { showChoiceDialog } from './dialogs';
-import type { ScreenId } from './screenIds';
+import { SCREEN_TITLES, type ScreenId } from './screenIds';
 import logoUrl from '../assets/logo.svg';
 import bannerUrl from '../assets/banner.svg';
 
@@ -26,6 +26,8 @@ export interface FrameActions {
 
 export interface Frame {
   root: HTMLElement;
+  /** The screen's one top-level heading, which takes the focus when the screen is entered. */
+  heading: HTMLElement;
   content: HTMLElement;
   footer: HTMLElement;
   /** Shows or hides the menu panel; does nothing on a screen without a menu. */
@@ -78,7 +80,10 @@ export function showCancelConfirmation(actions: Pick<FrameActions, 'goBack'>): v
 }
 
 function logo(id: ScreenId, actions: FrameActions): HTMLElement {
-  const image = el('img', { class: 'logo', attrs: { src: logoUrl, alt: 'myOrvanto' } });
+  const image = el('img', {
+    class: 'logo',
+    attrs: { src: logoUrl, alt: 'myOrvanto', width: '162', height: '36' },
+  });
   if (id === 'login_page') {
     return el('span', { class: 'logo-holder' }, [image]);
   }
@@ -93,83 +98,137 @@ function logo(id: ScreenId, actions: FrameActions): HTMLElement {
   );
 }
 
+function menuPanel(panelId: string, entries: readonly MenuEntry[], actions: FrameActions) {
+  return el(
+    'nav',
+    { class: 'menu-panel', attrs: { id: panelId, 'aria-label': 'Menu', hidden: true } },
+    [
+      el(
+        'ul',
+        { class: 'menu-entries' },
+        entries.map((entry) =>
+          el('li', {}, [
+            el(
+              'button',
+              {
+                class: 'menu-entry',
+                attrs: { type: 'button' },
+                on: { click: menuEntryAction(entry, actions) },
+              },
+              [entry],
+            ),
+          ]),
+        ),
+      ),
+    ],
+  );
+}
+
+function menuButton(panelId: string, toggle: () => void): HTMLButtonElement {
+  return el(
+    'button',
+    {
+      class: 'menu-button',
+      attrs: {
+        type: 'button',
+        'aria-label': 'Menu',
+        'aria-expanded': 'false',
+        'aria-controls': panelId,
+      },
+      on: { click: toggle },
+    },
+    [el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } })],
+  );
+}
+
+/**
+ * The panel closes with Escape, the focus going back to "Menu", and when the focus leaves it for
+ * another part of the screen (a dialog opened from it, such as the logout confirmation, keeps it).
+ */
+function closeOnEscapeAndFocusLoss(
+  panel: HTMLElement,
+  button: HTMLButtonElement,
+  hide: () => void,
+): void {
+  panel.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      hide();
+      button.focus();
+    }
+  });
+  panel.addEventListener('focusout', (event) => {
+    const next = event.relatedTarget;
+    if (next instanceof Element && !panel.contains(next) && !next.closest('dialog')) {
+      hide();
+    }
+  });
+  button.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !panel.hidden) {
+      event.preventDefault();
+      hide();
+    }
+  });
+}
+
+function footerBack(back: FooterBack, actions: FrameActions): HTMLElement | undefined {
+  if (back === 'none') {
+    return undefined;
+  }
+  const action = back === 'back' ? () => actions.goBack() : () => actions.changeTo('home_page');
+  return el(
+    'button',
+    { class: 'button footer-back', attrs: { type: 'button' }, on: { click: action } },
+    ['Back'],
+  );
+}
+
 /** Builds the frame of one screen instance: header, menu panel, content and footer. */
 export function buildFrame(id: ScreenId, layout: FrameSpec, actions: FrameActions): Frame {
-  const header = el('header', { class: 'screen-header' }, [logo(id, actions)]);
-  const content = el('main', { class: 'screen-content' });
+  const bar = el('div', { class: 'header-bar' }, [logo(id, actions)]);
+  const header = el('header', { class: 'screen-header' }, [bar]);
+  const heading = el('h1', { class: 'visually-hidden', attrs: { tabindex: '-1' } }, [
+    SCREEN_TITLES[id],
+  ]);
+  const content = el('main', { class: 'screen-content' }, [heading]);
   const footer = el('footer', { class: 'screen-footer' });
   const root = el('section', { class: 'screen', attrs: { 'data-screen': id } }, [header]);
   let panel: HTMLElement | undefined;
-  let menuButton: HTMLButtonElement | undefined;
+  let button: HTMLButtonElement | undefined;
 
+  const setMenuShown = (shown: boolean): void => {
+    if (panel && button) {
+      panel.hidden = !shown;
+      button.setAttribute('aria-expanded', String(shown));
+    }
+  };
   const entries = MENU_ENTRIES[layout.menu];
   if (entries.length > 0) {
     const panelId = `menu-${id}`;
-    panel = el(
-      'nav',
-      { class: 'menu-panel', attrs: { id: panelId, 'aria-label': 'Menu', hidden: true } },
-      [
-        el(
-          'ul',
-          { class: 'menu-entries' },
-          entries.map((entry) =>
-            el('li', {}, [
-              el(
-                'button',
-                {
-                  class: 'menu-entry',
-                  attrs: { type: 'button' },
-                  on: { click: menuEntryAction(entry, actions) },
-                },
-                [entry],
-              ),
-            ]),
-          ),
-        ),
-      ],
-    );
-    menuButton = el(
-      'button',
-      {
-        class: 'menu-button',
-        attrs: {
-          type: 'button',
-          'aria-label': 'Menu',
-          'aria-expanded': 'false',
-          'aria-controls': panelId,
-        },
-        on: { click: () => frame.onMenuKeyDown() },
-      },
-      [el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } })],
-    );
-    header.append(menuButton);
+    panel = menuPanel(panelId, entries, actions);
+    button = menuButton(panelId, () => setMenuShown(panel?.hidden === true));
+    closeOnEscapeAndFocusLoss(panel, button, () => setMenuShown(false));
+    bar.append(button);
     root.append(panel);
   }
 
   if (layout.banner) {
-    footer.append(el('img', { class: 'banner', attrs: { src: bannerUrl, alt: '' } }));
-  }
-  if (layout.back !== 'none') {
-    const back =
-      layout.back === 'back' ? () => actions.goBack() : () => actions.changeTo('home_page');
     footer.append(
-      el(
-        'button',
-        { class: 'button footer-back', attrs: { type: 'button' }, on: { click: back } },
-        ['Back'],
-      ),
+      el('img', {
+        class: 'banner',
+        attrs: { src: bannerUrl, alt: '', width: '360', height: '56' },
+      }),
     );
+  }
+  const back = footerBack(layout.back, actions);
+  if (back) {
+    footer.append(back);
   }
   root.append(content, footer);
 
-  const setMenuShown = (shown: boolean): void => {
-    if (panel && menuButton) {
-      panel.hidden = !shown;
-      menuButton.setAttribute('aria-expanded', String(shown));
-    }
-  };
   const frame: Frame = {
     root,
+    heading,
     content,
     footer,
     onMenuKeyDown: () => setMenuShown(panel?.hidden === true),

@@ -1,6 +1,6 @@
 import type { BackKey } from '../platform/host';
 import { buildFrame, type Frame, type FrameSpec } from './frame';
-import type { ScreenId } from './screenIds';
+import { documentTitle, type ScreenId } from './screenIds';
 
 /** One built screen: its frame, with the content its build action appended. */
 export interface ScreenInstance extends Frame {
@@ -133,7 +133,16 @@ export class ScreenNavigator<C> {
     return true;
   }
 
+  /** Enters the screen, then moves the focus to its heading unless a dialog has taken it. */
   private enter(id: ScreenId): void {
+    this.showOrBuild(id);
+    const heading = this.current?.heading;
+    if (heading && !document.querySelector('dialog[open]')) {
+      heading.focus({ preventScroll: true });
+    }
+  }
+
+  private showOrBuild(id: ScreenId): void {
     if (id === this.startScreen && this.startInstance) {
       this.show(this.startInstance);
       return;
@@ -158,6 +167,7 @@ export class ScreenNavigator<C> {
   private show(instance: ScreenInstance): void {
     this.current = instance;
     this.root.replaceChildren(instance.root);
+    document.title = documentTitle(instance.id);
     window.scrollTo?.(0, 0);
   }
 

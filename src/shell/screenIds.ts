@@ -32,3 +32,41 @@ export const SCREEN_PATHS = {
 export type ScreenId = keyof typeof SCREEN_PATHS;
 
 export const SCREEN_IDS = Object.keys(SCREEN_PATHS) as ScreenId[];
+
+/** The name of each screen: its top-level heading and, with the app's name, the document title. */
+export const SCREEN_TITLES: Readonly<Record<ScreenId, string>> = {
+  login_page: 'Sign In',
+  home_page: 'Home',
+  my_accounts_page: 'My Accounts',
+  account_details_page: 'Account Details',
+  contracts_page: 'Contracts',
+  my_bills: 'My Bills',
+  my_bill_accounts_page: 'Bills by Account',
+  my_bills_for_account: 'Account Bills',
+  viewinvoice_page: 'Invoice',
+  pay_bill_page: 'Pay Bill',
+  prev_used_payment_methods_page: 'Saved Payment Methods',
+  checking_saving_account_page: 'New Checking/Savings Account',
+  new_card_page: 'New Credit/Debit Card',
+  payment_information_page: 'Payment Information',
+  payment_confirmation_page: 'Payment Confirmation',
+  profile_page: 'Profile',
+  account_informaion_page: 'Account Information',
+  personal_informaion_page: 'Personal Information',
+  paperless_page: 'Paperless',
+  plans_page: 'Plans and Features',
+  plan_details_page: 'Plan Details',
+  plan_change_page: 'Change Plan',
+  features_change_page: 'Change Features',
+  features_change_successful: 'Features Changed',
+  myusage_plans_page: 'My Usage',
+  myusage_details: 'Usage Details',
+  more_page: 'More',
+};
+
+export const APP_NAME = 'myOrvanto';
+
+/** The document title of a screen: its name, " - ", the app's name. */
+export function documentTitle(id: ScreenId): string {
+  return `${SCREEN_TITLES[id]} - ${APP_NAME}`;
+}

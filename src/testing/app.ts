@@ -27,6 +27,8 @@ export interface TestAppOptions {
   store?: Partial<Record<StoreKey, string>>;
   settings?: Partial<Settings>;
   screens?: readonly Screen[];
+  /** The element the app is assembled in; a new one by default. */
+  root?: HTMLElement;
 }
 
 /** Assembles the app in the page, as start-up does, without restarting at any screen yet. */
@@ -35,8 +37,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   for (const [key, value] of Object.entries(options.store ?? {})) {
     host.store.set(key, value);
   }
-  const root = document.createElement('div');
-  document.body.append(root);
+  const root = options.root ?? document.body.appendChild(document.createElement('div'));
   const app = createApp(
     host,
     { ...TEST_SETTINGS, ...options.settings },
@@ -86,4 +87,9 @@ export function screenRows(root: HTMLElement): string[] {
 /** Taps the button of the current screen that has the name. */
 export async function tapButton(test: TestApp, name: string | RegExp): Promise<void> {
   await test.user.click(within(currentScreen(test.root)).getByRole('button', { name }));
+}
+
+/** The text the busy indicator's status region shows: the empty text while it is hidden. */
+export function shownBusyText(root: HTMLElement): string {
+  return within(root).getByRole('status').textContent;
 }
