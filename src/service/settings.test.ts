@@ -13,7 +13,6 @@ describe('settings', () => {
     ['an https base', 'https://selfcare.example.com/mobile/'],
     ['plain http on 127.0.0.1', 'http://127.0.0.1:8080/'],
     ['plain http on localhost', 'http://localhost:3000/'],
-    ['plain http on [::1]', 'http://[::1]:8080/'],
   ])('accepts %s', (_name, serviceBaseAddress) => {
     const result = parseSettings({ ...valid, serviceBaseAddress });
     expect(result.ok).toBe(true);
@@ -21,6 +20,11 @@ describe('settings', () => {
 
   it.each([
     ['plain http elsewhere', { serviceBaseAddress: 'http://selfcare.example.com/' }, /https/],
+    [
+      'plain http on [::1], which the page may not reach',
+      { serviceBaseAddress: 'http://[::1]:8080/' },
+      /https/,
+    ],
     [
       'a host that only starts like loopback',
       { serviceBaseAddress: 'http://127.0.0.1.example.com/' },

@@ -11,7 +11,8 @@ export interface Settings {
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problem: string };
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** [::1] is not among them: the page's content policy has no way to name it. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 /** An address that may carry the service's data: https, or plain http on this machine only. */
 function isTrustedAddress(url: URL): boolean {
@@ -31,7 +32,7 @@ function parseAddress(value: unknown, name: string): URL | string {
     return `${name} is not an absolute address.`;
   }
   if (!isTrustedAddress(url)) {
-    return `${name} must be an https address (plain http is allowed only for localhost).`;
+    return `${name} must be an https address (plain http is allowed only for localhost and 127.0.0.1).`;
   }
   if (url.username !== '' || url.password !== '') {
     return `${name} must not carry a user name or password.`;
@@ -92,7 +93,8 @@ export async function loadSettings(
   address: string,
 ): Promise<SettingsResult> {
   try {
-    const response = await fetchImpl(address, { cache: 'no-store' });
+    // The page preloads the file with a plain request; this one must match it to reuse the answer.
+    const response = await fetchImpl(address);
     if (!response.ok) {
       return {
         ok: false,
