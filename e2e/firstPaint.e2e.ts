@@ -11,9 +11,14 @@ const PARTS = {
   banner: (page: Page) => page.locator('footer img'),
 };
 
-async function boxes(page: Page): Promise<Record<string, unknown>> {
+type Box = Awaited<ReturnType<ReturnType<Page['locator']>['boundingBox']>>;
+
+async function boxes(page: Page): Promise<Record<string, Box>> {
   const entries = await Promise.all(
-    Object.entries(PARTS).map(async ([name, part]) => [name, await part(page).boundingBox()]),
+    Object.entries(PARTS).map(async ([name, part]): Promise<[string, Box]> => [
+      name,
+      await part(page).boundingBox(),
+    ]),
   );
   return Object.fromEntries(entries);
 }
