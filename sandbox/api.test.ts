@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Announcement, CustomerAccount, PlanSummary, UsageDetails } from './seed';
-import { demoAuth, useSandbox } from './testSupport';
+import { missingCredentialMessage, wrongCredentialMessage } from './auth';
+import type {
+  Announcement,
+  CustomerAccount,
+  PlanSummary,
+  SavedPaymentMethod,
+  UsageDetails,
+} from './seed';
+import { basicAuth, demoAuth, useSandbox } from './testSupport';
 
 const running = useSandbox();
 const demo = demoAuth();
@@ -98,6 +105,47 @@ describe('calls without a credential', () => {
       'American Express',
       'Discover',
     ]);
+  });
+});
+
+describe('saved payment methods', () => {
+  const path = 'API/GetSavedPaymentMethods?_=1700000000000';
+
+  it('gives the demo customer a saved card and a saved bank account', async () => {
+    expect(await json<SavedPaymentMethod[]>(path, { auth: demo })).toEqual([
+      {
+        SavedPaymentId: 77,
+        PaymentMethod: 1,
+        CardType: 'Visa',
+        CardNumber: '4111111111111111',
+        CardHolderName: 'Jordan Ellis',
+        ExpirationMonth: '11',
+        ExpirationYear: '2030',
+      },
+      {
+        SavedPaymentId: 78,
+        PaymentMethod: 0,
+        CardType: '',
+        CardNumber: '',
+        BankAccountNumber: '123456789',
+        AccountType: 'Checking',
+        RoutingNumber: '011000015',
+      },
+    ]);
+  });
+
+  it('gives a customer who saved none an empty list', async () => {
+    expect(await json(path, { auth: solo })).toEqual([]);
+  });
+
+  it.each([
+    ['a wrong password', basicAuth('demo@myorvanto.test', 'wrong'), wrongCredentialMessage],
+    ['no credential', undefined, missingCredentialMessage],
+  ])('answers 403 with a JSON string message for %s', async (_case, auth, message) => {
+    const answer = await call(path, { auth });
+    expect(answer.status).toBe(403);
+    expect(answer.contentType).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.text)).toBe(message);
   });
 });
 

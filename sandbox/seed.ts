@@ -82,11 +82,28 @@ export interface SeedLine {
   usage: UsageDetails;
 }
 
+/** A payment method the customer saved earlier: a card (PaymentMethod 1) or a bank account (0). */
+export interface SavedPaymentMethod {
+  SavedPaymentId: number;
+  PaymentMethod: 0 | 1;
+  /** Empty for a bank account. */
+  CardType: string;
+  /** Empty for a bank account. */
+  CardNumber: string;
+  CardHolderName?: string;
+  ExpirationMonth?: string;
+  ExpirationYear?: string;
+  BankAccountNumber?: string;
+  AccountType?: string;
+  RoutingNumber?: string;
+}
+
 export interface SeedCustomer {
   email: string;
   password: string;
   accounts: CustomerAccount[];
   lines: SeedLine[];
+  savedPaymentMethods: SavedPaymentMethod[];
 }
 
 export interface Seed {
@@ -120,6 +137,7 @@ function checkCustomer(value: unknown, index: number): SeedCustomer {
   }
   expectList(customer.accounts, `accounts of ${customer.email}`);
   expectList(customer.lines, `lines of ${customer.email}`);
+  expectList(customer.savedPaymentMethods, `saved payment methods of ${customer.email}`);
   return customer as SeedCustomer;
 }
 

@@ -68,6 +68,11 @@ export const apiCalls: Record<string, ApiCall> = {
     credential: 'none',
     answer: (state) => ok(state.providerNames),
   },
+  'API/GetSavedPaymentMethods': {
+    method: 'GET',
+    credential: 'basic',
+    answer: (customer) => ok(customer.savedPaymentMethods),
+  },
   'API/ViewPlans': { method: 'GET', credential: 'basic', answer: linePlans },
   'API/MyUsageMainScreen': { method: 'GET', credential: 'basic', answer: linePlans },
   'API/MyUsage': {

@@ -20,6 +20,8 @@ export interface Host {
   composeEmailAddress(to: string, subject: string): string;
   /** Runs the callback after the given delay (the one-shot timer). */
   setTimer(callback: () => void, milliseconds: number): void;
+  /** The platform's card-number checker: whether the number can be a card of the named type. */
+  checkCardNumber(cardNumber: string, typeName: string): boolean;
 }
 
 /**

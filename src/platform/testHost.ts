@@ -1,4 +1,5 @@
 import type { BackKey, Host } from './host';
+import { isValidCardNumber } from './cardNumberChecker';
 import { composeEmailAddress, dialAddress } from './host';
 import { MemoryKeyValueStore } from './keyValueStore';
 import { MemoryProtectedStorage } from './protectedStorage';
@@ -71,5 +72,6 @@ export function createFakeHost(fetchImpl: typeof fetch = (...args) => fetch(...a
     setTimer: (callback, milliseconds) => {
       setTimeout(callback, milliseconds);
     },
+    checkCardNumber: isValidCardNumber,
   };
 }

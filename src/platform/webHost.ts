@@ -1,4 +1,5 @@
 import { BrowserBackKey } from './browserBackKey';
+import { isValidCardNumber } from './cardNumberChecker';
 import { composeEmailAddress, dialAddress, type Host, platformFromUserAgent } from './host';
 import { WebKeyValueStore } from './keyValueStore';
 import { WebProtectedStorage } from './protectedStorage';
@@ -43,5 +44,6 @@ export function createWebHost(window: Window): Host {
     setTimer: (callback, milliseconds) => {
       window.setTimeout(callback, milliseconds);
     },
+    checkCardNumber: isValidCardNumber,
   };
 }

@@ -24,6 +24,11 @@ export class SessionState {
     this.values.set(entry.name, value);
   }
 
+  /** Removes the entry: reading it gives undefined until it is set again. */
+  delete<T>(entry: SessionEntry<T>): void {
+    this.values.delete(entry.name);
+  }
+
   /** Discards every entry. */
   clear(): void {
     this.values.clear();
