@@ -87,7 +87,7 @@ export default tseslint.config(
   layer(['src/shell/**/*.ts'], ['service', ...featureFolders, ...outside]),
   layer(['src/service/**/*.ts'], [...featureFolders, ...outside]),
   {
-    files: ['sandbox/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],
+    files: ['sandbox/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -6,7 +6,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    // The logo, banner and icon are small: inlined, they need no round trip of their own.
-    assetsInlineLimit: 4096,
+    assetsInlineLimit: 0,
   },
 });

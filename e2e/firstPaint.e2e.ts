@@ -8,7 +8,7 @@ const PARTS = {
   password: (page: Page) => page.getByPlaceholder('Password'),
   savePassword: (page: Page) => page.getByText('Save Password', { exact: true }),
   login: (page: Page) => page.getByRole('button', { name: 'Login' }),
-  banner: (page: Page) => page.locator('footer img'),
+  banner: (page: Page) => page.locator('footer svg'),
 };
 
 type Box = Awaited<ReturnType<ReturnType<Page['locator']>['boundingBox']>>;
@@ -51,9 +51,6 @@ test('the HTML alone draws the sign-in screen where the app then builds it', asy
   await page.goto('/');
   await expect(screen(page, 'login_page')).toBeVisible();
   expect(await boxes(page)).toEqual(drawnByHtml);
-  for (const image of [PARTS.logo(page), PARTS.banner(page)]) {
-    await expect(image).toHaveAttribute('src', /^data:image\/svg\+xml/);
-  }
 });
 
 test('the settings are fetched once, preloaded beside the script, and the policy is valid', async ({

@@ -63,7 +63,7 @@ test.describe('signing in', () => {
     const dialog = page.getByRole('dialog', { name: 'Authorization Failed' });
     await expect(dialog.locator('p')).toHaveText(markup);
     await expect(dialog.locator('img')).toHaveCount(0);
-    expect(await page.title()).toBe('myOrvanto');
+    expect(await page.title()).toBe('Sign In - myOrvanto');
   });
 
   test('a 500 answer opens an error dialog and enables Login again', async ({ page, sandbox }) => {

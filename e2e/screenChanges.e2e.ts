@@ -31,8 +31,8 @@ test.describe('every screen change says where the user is', () => {
 
     // changeTo
     await page.getByRole('button', { name: 'My Accounts' }).click();
-    expect(await focusedHeading(page)).toBe('My Accounts');
-    await expect(page).toHaveTitle('My Accounts - myOrvanto');
+    expect(await focusedHeading(page)).toBe('Account List');
+    await expect(page).toHaveTitle('Account List - myOrvanto');
 
     // goBack, by the footer's Back
     await screen(page, 'my_accounts_page').getByRole('button', { name: 'Back' }).click();
@@ -47,7 +47,10 @@ test.describe('every screen change says where the user is', () => {
     await expect(page).toHaveTitle('Invoice - myOrvanto');
     await screen(page, 'viewinvoice_page').getByRole('button', { name: 'Back' }).click();
     await expect(screen(page, 'my_bills')).toBeVisible();
+    // A screen with a main heading of its own is named by it, and has no other.
     expect(await focusedHeading(page)).toBe('My Bills');
+    await expect(page).toHaveTitle('My Bills - myOrvanto');
+    await expect(screen(page, 'my_bills').getByRole('heading', { level: 1 })).toHaveCount(1);
   });
 
   test('a dialog opened at once keeps the focus', async ({ page }) => {

@@ -6,6 +6,7 @@ export const defaultAppPolicy = "default-src 'self'; frame-ancestors 'none'";
 
 const comment = /<!--[\s\S]*?-->/g;
 const metaTag = /<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+const tagName = /^<[^\s/>]+/;
 const attribute = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'<>=`]+)))?/g;
 const namedEntities: Record<string, string> = {
   amp: '&',
@@ -26,9 +27,10 @@ function decodeEntities(text: string): string {
   });
 }
 
-function attributesOf(tag: string): Map<string, string> {
+/** The attributes of a start tag such as `<meta ...>`, by lower-case name, entities decoded. */
+export function attributesOf(tag: string): Map<string, string> {
   const attributes = new Map<string, string>();
-  for (const [, name = '', ...values] of tag.slice('<meta'.length).matchAll(attribute)) {
+  for (const [, name = '', ...values] of tag.replace(tagName, '').matchAll(attribute)) {
     const value = values.find((candidate) => candidate !== undefined) ?? '';
     // As in a browser, the first of two same-named attributes counts.
     if (!attributes.has(name.toLowerCase())) {

@@ -13,7 +13,10 @@ const indexPage = Buffer.from(
 const appScript = Buffer.from(
   Array.from({ length: 60 }, (_, i) => `export const line${i} = 'myOrvanto ${i}';\n`).join(''),
 );
-const pngMark = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const pngMark = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+  'hex',
+);
 
 const distDir = mkdtempSync(join(tmpdir(), 'sandbox-delivery-'));
 mkdirSync(join(distDir, 'assets'));
@@ -123,8 +126,9 @@ describe('cache headers', () => {
     ['assets/app-abc123.js', immutable],
     ['assets/mark-abc123.png', immutable],
   ])('%s: Cache-Control %s', async (path, cacheControl) => {
-    for (const acceptEncoding of [{}, { 'accept-encoding': 'br' }]) {
-      const answer = await rawRequest(running.base, path, { headers: acceptEncoding });
+    const plainAndCompressed: Record<string, string>[] = [{}, { 'accept-encoding': 'br' }];
+    for (const headers of plainAndCompressed) {
+      const answer = await rawRequest(running.base, path, { headers });
       expect(answer.status).toBe(200);
       expect(answer.headers['cache-control']).toBe(cacheControl);
     }

@@ -17,13 +17,44 @@ function showSettingsError(root: HTMLElement, problem: string): void {
   );
 }
 
+/** Longest wait for the first paint, where the browser does not report paints. */
+const FIRST_PAINT_WAIT_MS = 300;
+
+/**
+ * Resolves once the page's static copy of the first screen is on the glass (the browser has
+ * reported its first contentful paint), so that the built screen replaces a picture already
+ * shown rather than one still on its way, and the first paint is the one that counts.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      observer?.disconnect();
+      resolve();
+    };
+    const observer =
+      typeof PerformanceObserver === 'function' &&
+      PerformanceObserver.supportedEntryTypes.includes('paint')
+        ? new PerformanceObserver((entries) => {
+            if (entries.getEntriesByName('first-contentful-paint').length > 0) {
+              done();
+            }
+          })
+        : undefined;
+    observer?.observe({ type: 'paint', buffered: true });
+    setTimeout(done, FIRST_PAINT_WAIT_MS);
+  });
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) {
     return;
   }
   const host = createWebHost(window);
-  const result = await loadSettings(host.fetch, new URL('settings.json', document.baseURI).href);
+  const [result] = await Promise.all([
+    loadSettings(host.fetch, new URL('settings.json', document.baseURI).href),
+    afterFirstPaint(),
+  ]);
   if (!result.ok) {
     showSettingsError(root, result.problem);
     return;

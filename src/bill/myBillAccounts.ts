@@ -25,7 +25,7 @@ export function loadBillAccounts(
 function build(screen: ScreenInstance, app: AppContext): void {
   const accounts = getAccounts(app.store).sort(sortAccountsByAccountNumber);
   const rows = list([
-    headingRow('Account List'),
+    headingRow('Account List', undefined, 1),
     actionRow('All Accounts', () => app.nav.changeTo('my_bills')),
   ]);
   loadBillAccounts(app, rows, accounts, clickBillAccountHandler(app, accounts));

@@ -18,7 +18,7 @@ export function loadMyBills(
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('My Bills'), allAccountsRow(app)]);
+  const rows = list([headingRow('My Bills', undefined, 1), allAccountsRow(app)]);
   loadMyBills(app, rows, getAccounts(app.store));
   screen.content.append(rows);
 }

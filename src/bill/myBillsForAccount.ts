@@ -15,7 +15,7 @@ export function loadMyBillsForAccount(
   account: CustomerAccount,
 ): void {
   const rows = list([
-    headingRow(`Account ${displayText(account.AccountNumber)}`),
+    headingRow(`Account ${displayText(account.AccountNumber)}`, undefined, 1),
     allAccountsRow(app),
   ]);
   sortedInvoicesOf(account).forEach((invoice) => appendRow(rows, invoiceRow(app, invoice)));

@@ -12,10 +12,14 @@ useScriptedService();
  */
 const STATIC_ONLY = new Set(['readonly', 'checked', 'src', 'data-screen']);
 
-/** The element tree as a text: tags, sorted attributes and trimmed texts, whitespace ignored. */
+/**
+ * The element tree as a text: tags, sorted attributes and trimmed texts, whitespace between
+ * elements ignored, except inside a picture's text, where it is drawn as a space.
+ */
 function shape(node: Node): string {
   if (node.nodeType === node.TEXT_NODE) {
-    return (node.textContent ?? '').trim();
+    const text = node.textContent ?? '';
+    return node.parentElement?.closest('text') ? `"${text.replace(/\s+/g, ' ')}"` : text.trim();
   }
   if (!(node instanceof Element)) {
     return '';

@@ -24,7 +24,7 @@ export function loadAccounts(
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const accounts = getAccounts(app.store).sort(sortAccountsByAccountNumber);
-  const rows = list([headingRow('Account List')]);
+  const rows = list([headingRow('Account List', undefined, 1)]);
   loadAccounts(app, rows, accounts, clickAccountDetailsHandler(app, accounts));
   screen.content.append(rows);
 }

@@ -31,7 +31,7 @@ export function loadAccountDetails(app: AppContext, target: HTMLElement): void {
   const account = app.session.get(pickedAccount) ?? {};
   target.append(
     list([
-      headingRow('Account Details'),
+      headingRow('Account Details', undefined, 1),
       ...detailRows(account),
       actionRow('Contracts', () => app.nav.changeTo('contracts_page')),
     ]),

@@ -24,7 +24,7 @@ export function loadMyUsagePlans(
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const plans = (getMyUsagePlans(app.store) ?? []).sort(sortPlansByBUN);
-  const rows = list([headingRow('My Usage')]);
+  const rows = list([headingRow('My Usage', undefined, 1)]);
   loadMyUsagePlans(app, rows, plans);
   screen.content.append(rows);
 }

@@ -193,7 +193,7 @@ describe('the frame of every screen', () => {
     }
 
     const footer = footerOf(test);
-    expect(footer.querySelector('img') !== null).toBe(banner === BANNER);
+    expect(footer.querySelector('svg.banner') !== null).toBe(banner === BANNER);
     const footerBack = within(footer).queryByRole('button', { name: 'Back' });
     expect(footerBack !== null).toBe(back !== NO_BACK);
   });

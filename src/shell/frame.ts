@@ -1,8 +1,9 @@
 import { el } from './dom';
 import { showChoiceDialog } from './dialogs';
 import { SCREEN_TITLES, type ScreenId } from './screenIds';
-import logoUrl from '../assets/logo.svg';
-import bannerUrl from '../assets/banner.svg';
+import { inlineSvg } from './svg';
+import logoSvg from '../assets/logo.svg?raw';
+import bannerSvg from '../assets/banner.svg?raw';
 
 export type MenuSet = 'none' | 'short' | 'standard' | 'standardAndBack';
 export type FooterBack = 'none' | 'back' | 'backToHome';
@@ -27,7 +28,7 @@ export interface FrameActions {
 export interface Frame {
   root: HTMLElement;
   /** The screen's one top-level heading, which takes the focus when the screen is entered. */
-  heading: HTMLElement;
+  heading: HTMLHeadingElement;
   content: HTMLElement;
   footer: HTMLElement;
   /** Shows or hides the menu panel; does nothing on a screen without a menu. */
@@ -80,10 +81,7 @@ export function showCancelConfirmation(actions: Pick<FrameActions, 'goBack'>): v
 }
 
 function logo(id: ScreenId, actions: FrameActions): HTMLElement {
-  const image = el('img', {
-    class: 'logo',
-    attrs: { src: logoUrl, alt: 'myOrvanto', width: '162', height: '36' },
-  });
+  const image = inlineSvg(logoSvg);
   if (id === 'login_page') {
     return el('span', { class: 'logo-holder' }, [image]);
   }
@@ -213,12 +211,7 @@ export function buildFrame(id: ScreenId, layout: FrameSpec, actions: FrameAction
   }
 
   if (layout.banner) {
-    footer.append(
-      el('img', {
-        class: 'banner',
-        attrs: { src: bannerUrl, alt: '', width: '360', height: '56' },
-      }),
-    );
+    footer.append(inlineSvg(bannerSvg));
   }
   const back = footerBack(layout.back, actions);
   if (back) {

@@ -18,10 +18,13 @@ function valueSpan(value: Child): HTMLElement {
   return el('span', { class: 'row-value' }, [value]);
 }
 
-/** A heading row, optionally with a value at its right. */
-export function headingRow(text: string, value?: Child): HTMLElement {
+/**
+ * A heading row, optionally with a value at its right. The screen's main heading is of level 1:
+ * it then names the screen in place of the frame's hidden one.
+ */
+export function headingRow(text: string, value?: Child, level: 1 | 2 = 2): HTMLElement {
   return el('div', { class: 'row row-heading' }, [
-    el('h2', { class: 'row-label' }, [text]),
+    el(level === 1 ? 'h1' : 'h2', { class: 'row-label' }, [text]),
     value !== undefined && valueSpan(value),
   ]);
 }

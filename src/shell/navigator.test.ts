@@ -3,6 +3,7 @@ import { createApp, type AppContext, type Screen } from '../service/context';
 import { sessionEntry } from '../service/session';
 import { createFakeHost } from '../platform/testHost';
 import { TEST_SETTINGS } from '../testing/app';
+import { showInfoDialog } from './dialogs';
 import { el } from './dom';
 import type { ScreenId } from './screenIds';
 
@@ -33,6 +34,48 @@ function setUp() {
   const field = () => root.querySelector('input') as HTMLInputElement;
   return { app, host, log, root, field, nav: app.nav };
 }
+
+describe('screen names', () => {
+  it('names each screen by one h1 that takes the focus and gives the document title', () => {
+    const { nav, root } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('more_page');
+    const headings = root.querySelectorAll('h1');
+    expect([...headings].map((heading) => heading.textContent)).toEqual(['More']);
+    expect(document.activeElement).toBe(headings[0]);
+    expect(document.title).toBe('More - myOrvanto');
+    nav.goBack();
+    expect(document.activeElement?.textContent).toBe('Sign In');
+    expect(document.title).toBe('Sign In - myOrvanto');
+  });
+
+  it("uses a main heading of the screen's own in place of the hidden one", () => {
+    const { app, root } = setUp();
+    app.nav.register({
+      id: 'my_bills',
+      frame: { menu: 'none', banner: false, back: 'none' },
+      build: (instance) => instance.content.append(el('h1', {}, ['Bills of A9'])),
+    });
+    app.nav.restartAt('my_bills');
+    const headings = [...root.querySelectorAll('h1')];
+    expect(headings.map((heading) => [heading.textContent, heading.tabIndex])).toEqual([
+      ['Bills of A9', -1],
+    ]);
+    expect(document.activeElement).toBe(headings[0]);
+    expect(document.title).toBe('Bills of A9 - myOrvanto');
+  });
+
+  it('leaves the focus in a dialog that the build opened', () => {
+    const { app } = setUp();
+    app.nav.register({
+      id: 'more_page',
+      frame: { menu: 'none', banner: false, back: 'none' },
+      build: () => showInfoDialog('Announcement', 'Hello', 'Done', true),
+    });
+    app.nav.restartAt('more_page');
+    expect(document.activeElement?.localName).not.toBe('h1');
+  });
+});
 
 describe('logout', () => {
   it('shows the kept sign-in screen, leaves the history holding it alone and runs the leave action', () => {

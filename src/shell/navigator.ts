@@ -1,6 +1,6 @@
 import type { BackKey } from '../platform/host';
 import { buildFrame, type Frame, type FrameSpec } from './frame';
-import { documentTitle, type ScreenId } from './screenIds';
+import { APP_NAME, type ScreenId } from './screenIds';
 
 /** One built screen: its frame, with the content its build action appended. */
 export interface ScreenInstance extends Frame {
@@ -16,6 +16,18 @@ export interface ScreenDefinition<C> {
   leave?(screen: ScreenInstance, context: C): void;
   /** The sign-in screen only: runs at Logout on the instance shown, kept or fresh. */
   loggedOut?(screen: ScreenInstance, context: C): void;
+}
+
+/** A screen whose content has its own `h1` is named by it, in place of the frame's hidden one. */
+function useOwnMainHeading(instance: ScreenInstance): void {
+  const own = [...instance.content.querySelectorAll('h1')].find(
+    (heading) => heading !== instance.heading,
+  );
+  if (own) {
+    instance.heading.remove();
+    own.tabIndex = -1;
+    instance.heading = own;
+  }
 }
 
 /**
@@ -137,7 +149,11 @@ export class ScreenNavigator<C> {
   private enter(id: ScreenId): void {
     this.showOrBuild(id);
     const heading = this.current?.heading;
-    if (heading && !document.querySelector('dialog[open]')) {
+    if (!heading) {
+      return;
+    }
+    document.title = `${heading.textContent} - ${APP_NAME}`;
+    if (!document.querySelector('dialog[open]')) {
       heading.focus({ preventScroll: true });
     }
   }
@@ -162,12 +178,12 @@ export class ScreenNavigator<C> {
     }
     this.show(instance);
     definition.build?.(instance, this.requireContext());
+    useOwnMainHeading(instance);
   }
 
   private show(instance: ScreenInstance): void {
     this.current = instance;
     this.root.replaceChildren(instance.root);
-    document.title = documentTitle(instance.id);
     window.scrollTo?.(0, 0);
   }
 

@@ -33,7 +33,10 @@ export type ScreenId = keyof typeof SCREEN_PATHS;
 
 export const SCREEN_IDS = Object.keys(SCREEN_PATHS) as ScreenId[];
 
-/** The name of each screen: its top-level heading and, with the app's name, the document title. */
+/**
+ * The name of each screen that shows no main heading of its own: its hidden top-level heading
+ * and, with the app's name, the document title.
+ */
 export const SCREEN_TITLES: Readonly<Record<ScreenId, string>> = {
   login_page: 'Sign In',
   home_page: 'Home',
@@ -65,8 +68,3 @@ export const SCREEN_TITLES: Readonly<Record<ScreenId, string>> = {
 };
 
 export const APP_NAME = 'myOrvanto';
-
-/** The document title of a screen: its name, " - ", the app's name. */
-export function documentTitle(id: ScreenId): string {
-  return `${SCREEN_TITLES[id]} - ${APP_NAME}`;
-}
