@@ -1,6 +1,120 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
+import { el } from '../shell/dom';
+import { fieldRow } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { isoMonth, pickerField, twoDigits } from '../shell/pickers';
+import { textsOf } from '../shell/records';
+import { acceptDigitsOnly, choiceSelect, paymentForm } from './paymentForm';
+import {
+  cardDraft,
+  createNewCreditCard,
+  validateNewCardFields,
+  type CardDraft,
+} from './paymentMethods';
+
+interface CardFields {
+  cardType: HTMLSelectElement;
+  cardNumber: HTMLInputElement;
+  name: HTMLInputElement;
+  expDate: HTMLInputElement;
+  billingZipCode: HTMLInputElement;
+}
+
+/** One choice per card type name stored under `card_types`, in stored order, after the prompt. */
+export function loadCardTypes(select: HTMLSelectElement, store: LocalStore): void {
+  for (const name of textsOf(store.getJson('card_types'))) {
+    select.append(el('option', { attrs: { value: name } }, [name]));
+  }
+}
+
+/** The expiry as the form shows it, 11/2030, of a month input's value, 2030-11. */
+function expiryText(isoValue: string): string {
+  const [year = '', month = ''] = isoValue.split('-');
+  return `${twoDigits(Number(month))}/${year}`;
+}
+
+function textField(name: string, autocomplete: string): HTMLInputElement {
+  return el('input', { class: 'field', attrs: { type: 'text', name, autocomplete } });
+}
+
+function cardFields(expiry: HTMLInputElement): CardFields {
+  return {
+    cardType: choiceSelect('cardType', 'Card type', 'Select Card Type', []),
+    cardNumber: textField('cardNumber', 'cc-number'),
+    name: textField('name', 'cc-name'),
+    expDate: expiry,
+    billingZipCode: textField('billingZipCode', 'billing postal-code'),
+  };
+}
+
+/** The form as it was left; "Save Information" is not restored and stays checked. */
+function fillFromDraft(fields: CardFields, draft: CardDraft): void {
+  fields.cardType.value = draft.cardType;
+  fields.cardNumber.value = draft.cardNumber;
+  fields.name.value = draft.name;
+  fields.expDate.value = draft.expDate;
+  fields.billingZipCode.value = draft.billingZipCode;
+}
+
+/** Next: a valid form becomes the draft and the payment to make, then the review is shown. */
+function submitCard(fields: CardFields, saveInfo: boolean, app: AppContext): void {
+  const card: CardDraft = {
+    cardNumber: fields.cardNumber.value,
+    cardType: fields.cardType.value,
+    name: fields.name.value,
+    expDate: fields.expDate.value,
+    billingZipCode: fields.billingZipCode.value,
+    saveInfo,
+  };
+  const valid = validateNewCardFields(
+    app.host,
+    card.cardType,
+    card.cardNumber,
+    card.name,
+    card.expDate,
+    card.billingZipCode,
+  );
+  if (!valid) {
+    return;
+  }
+  app.session.set(cardDraft, card);
+  createNewCreditCard(app.store, card);
+  app.nav.changeTo('payment_information_page');
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const expiry = pickerField({
+    kind: 'month',
+    min: isoMonth(new Date()),
+    text: '',
+    placeholder: 'Select Date',
+    format: expiryText,
+  });
+  const fields = cardFields(expiry.field);
+  const form = paymentForm(
+    app,
+    'New Credit/Debit Card',
+    [
+      el('div', { class: 'row row-field' }, [fields.cardType]),
+      fieldRow('Card Number', fields.cardNumber),
+      fieldRow('Name', fields.name),
+      fieldRow('Exp. Date', expiry.element),
+      fieldRow('Billing Zip Code', fields.billingZipCode),
+    ],
+    () => submitCard(fields, form.saveInfo.checked, app),
+  );
+  loadCardTypes(fields.cardType, app.store);
+  acceptDigitsOnly(app, [fields.cardNumber, fields.billingZipCode]);
+  const draft = app.session.get(cardDraft);
+  if (draft) {
+    fillFromDraft(fields, draft);
+  }
+  screen.content.append(form.element);
+}
 
 export const newCardScreen: Screen = {
   id: 'new_card_page',
   frame: { menu: 'none', banner: true, back: 'none' },
+  build,
 };

@@ -1,6 +1,118 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import { showInfoDialog } from '../shell/dialogs';
+import { el } from '../shell/dom';
+import { fieldRow } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { acceptDigitsOnly, choiceSelect, paymentForm } from './paymentForm';
+import {
+  bankAccountDraft,
+  bankAccountRecord,
+  validateCheckingSavingAccountFields,
+  validateRoutingNumber,
+  type BankAccountRecord,
+} from './paymentMethods';
+
+const ACCOUNT_TYPES = ['Checking', 'Saving'] as const;
+
+interface AccountFields {
+  accountType: HTMLSelectElement;
+  routingNumber: HTMLInputElement;
+  bankAccountNumber: HTMLInputElement;
+  reEnteredBankAccountNumber: HTMLInputElement;
+}
+
+/** Bank numbers are digits typed as text, and never offered to autofill. */
+function bankNumberField(name: string): HTMLInputElement {
+  return el('input', { class: 'field', attrs: { type: 'text', name, autocomplete: 'off' } });
+}
+
+function accountFields(): AccountFields {
+  return {
+    accountType: choiceSelect('accountType', 'Account type', 'Select Method', ACCOUNT_TYPES),
+    routingNumber: bankNumberField('routingNumber'),
+    bankAccountNumber: bankNumberField('bankAccountNumber'),
+    reEnteredBankAccountNumber: bankNumberField('reEnteredBankAccountNumber'),
+  };
+}
+
+/** The form as it was left; "Save Information" is not restored and stays checked. */
+function fillFromDraft(fields: AccountFields, draft: BankAccountRecord): void {
+  fields.accountType.value = draft.AccountType;
+  fields.routingNumber.value = draft.RoutingNumber;
+  fields.bankAccountNumber.value = draft.BankAccountNumber;
+  fields.reEnteredBankAccountNumber.value = draft.ReEnteredBankAccountNumber;
+}
+
+/** The two checks made as the user leaves a field, before the field's input filter checks it. */
+function attachLeaveChecks(fields: AccountFields): void {
+  fields.routingNumber.addEventListener('blur', () => {
+    if (!validateRoutingNumber(fields.routingNumber.value)) {
+      showInfoDialog(
+        'Wrong routing number',
+        'Please provide a valid routing number',
+        'Done',
+        false,
+      );
+    }
+  });
+  fields.reEnteredBankAccountNumber.addEventListener('blur', () => {
+    if (fields.reEnteredBankAccountNumber.value !== fields.bankAccountNumber.value) {
+      showInfoDialog('Error', 'Account number and confirmation do not match', 'Done', false);
+    }
+  });
+}
+
+/** Next: a valid form becomes the draft and the payment to make, then the review is shown. */
+function submitAccount(fields: AccountFields, saveInfo: boolean, app: AppContext): void {
+  const accountType = fields.accountType.value;
+  const routingNumber = fields.routingNumber.value;
+  const bankAccountNumber = fields.bankAccountNumber.value;
+  const reEntered = fields.reEnteredBankAccountNumber.value;
+  if (
+    !validateCheckingSavingAccountFields(accountType, routingNumber, bankAccountNumber, reEntered)
+  ) {
+    return;
+  }
+  const record = bankAccountRecord(
+    accountType,
+    routingNumber,
+    bankAccountNumber,
+    reEntered,
+    saveInfo,
+  );
+  app.session.set(bankAccountDraft, record);
+  app.store.setJson('payment_method', record);
+  app.nav.changeTo('payment_information_page');
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const fields = accountFields();
+  const form = paymentForm(
+    app,
+    'New Checking/Saving Account',
+    [
+      el('div', { class: 'row row-field' }, [fields.accountType]),
+      fieldRow('Routing Number', fields.routingNumber),
+      fieldRow('Bank Account Number', fields.bankAccountNumber),
+      fieldRow('Re-enter Account Number', fields.reEnteredBankAccountNumber),
+    ],
+    () => submitAccount(fields, form.saveInfo.checked, app),
+  );
+  const draft = app.session.get(bankAccountDraft);
+  if (draft) {
+    fillFromDraft(fields, draft);
+  }
+  attachLeaveChecks(fields);
+  acceptDigitsOnly(app, [
+    fields.routingNumber,
+    fields.bankAccountNumber,
+    fields.reEnteredBankAccountNumber,
+  ]);
+  screen.content.append(form.element);
+}
 
 export const newCheckingSavingAccountScreen: Screen = {
   id: 'checking_saving_account_page',
   frame: { menu: 'none', banner: true, back: 'none' },
+  build,
 };

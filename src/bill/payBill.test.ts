@@ -1,7 +1,7 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { payBillCommonInfo, payBillList } from '../service/session';
+import { payBillCommonInfo, payBillList, type SessionEntry } from '../service/session';
 import { formatDate } from '../shell/formats';
 import { isoDate } from '../shell/pickers';
 import { createTestApp, currentScreen, type TestApp, tapButton } from '../testing/app';
@@ -172,7 +172,7 @@ describe('the Payment Method list', () => {
       expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
       expect(test.app.store.get('payment_accounts')).toBe('[{"AccountId":5,"Amount":"8.00"}]');
       if (draft) {
-        expect(test.app.session.get(draft)).toBeUndefined();
+        expect(test.app.session.get(draft as SessionEntry<unknown>)).toBeUndefined();
       }
     },
   );

@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import { expect, screen, signIn, test } from './fixtures';
+
+test.use({ timezoneId: 'America/Los_Angeles' });
+
+/** The pickers the app opened, by input type, recorded as the page calls them. */
+async function recordPickers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedPickers: string[] }).openedPickers = opened;
+    const prototype = HTMLInputElement.prototype;
+    const showPicker = Object.getOwnPropertyDescriptor(prototype, 'showPicker')?.value as (
+      this: HTMLInputElement,
+    ) => void;
+    prototype.showPicker = function (this: HTMLInputElement) {
+      opened.push(this.type);
+      try {
+        showPicker.call(this);
+      } catch {
+        // A headless browser may have no picker to show; the call is what counts here.
+      }
+    };
+  });
+}
+
+function openedPickers(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedPickers: string[] }).openedPickers);
+}
+
+async function openPayBill(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Pay Bill' }).click();
+  await expect(screen(page, 'pay_bill_page')).toBeVisible();
+}
+
+/** Picks a value in the platform's picker of the field, as a user does: focus, then pick. */
+async function pick(page: Page, field: string, kind: 'date' | 'month', value: string) {
+  await page.getByRole('textbox', { name: field }).focus();
+  await expect.poll(() => openedPickers(page)).toContain(kind);
+  await page.locator(`input[type="${kind}"]`).fill(value);
+}
+
+async function amountsShown(page: Page): Promise<string[]> {
+  return screen(page, 'pay_bill_page')
+    .locator('input.field-amount')
+    .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+}
+
+test.describe('paying from the home screen', () => {
+  test.beforeEach(async ({ page }) => recordPickers(page));
+
+  test('a new card reaches the review screen, and Back finds the forms as they were left', async ({
+    page,
+  }) => {
+    await openPayBill(page);
+    expect(await amountsShown(page)).toEqual(['50.00', '0.00']);
+    const amountA9 = page.getByRole('textbox', { name: 'A9' });
+    await amountA9.fill('12.5');
+    await amountA9.blur();
+    await expect(amountA9).toHaveValue('12.50');
+    await expect(screen(page, 'pay_bill_page').getByText('$12.50')).toBeVisible();
+
+    const date = page.getByRole('textbox', { name: 'Payment Date' });
+    await pick(page, 'Payment Date', 'date', '2030-03-07');
+    await expect(date).toHaveValue('3/7/2030');
+    await date.press('9');
+    await expect(date).toHaveValue('3/7/2030');
+
+    await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
+    const card = screen(page, 'new_card_page');
+    await expect(card).toBeVisible();
+    await card.getByRole('combobox', { name: 'Card type' }).selectOption('Visa');
+    await card.getByRole('textbox', { name: 'Card Number' }).fill('4111111111111111');
+    await card.getByRole('textbox', { name: 'Name' }).fill('Jordan Ellis');
+    await pick(page, 'Exp. Date', 'month', '2030-11');
+    await expect(card.getByRole('textbox', { name: 'Exp. Date' })).toHaveValue('11/2030');
+    await card.getByRole('textbox', { name: 'Billing Zip Code' }).fill('94107');
+    await card.getByRole('button', { name: 'Next' }).click();
+    await expect(screen(page, 'payment_information_page')).toBeVisible();
+
+    await page.goBack();
+    await expect(card.getByRole('textbox', { name: 'Card Number' })).toHaveValue(
+      '4111111111111111',
+    );
+    await expect(card.getByRole('textbox', { name: 'Exp. Date' })).toHaveValue('11/2030');
+    await page.goBack();
+    await expect(screen(page, 'pay_bill_page')).toBeVisible();
+    expect(await amountsShown(page)).toEqual(['12.50', '0.00']);
+    await expect(date).toHaveValue('3/7/2030');
+  });
+
+  test('a new bank account, checked field by field, reaches the review screen', async ({
+    page,
+  }) => {
+    await openPayBill(page);
+    await page.getByRole('button', { name: 'New Checking/Saving Account' }).click();
+    const bank = screen(page, 'checking_saving_account_page');
+    await bank.getByRole('button', { name: 'Next' }).click();
+    const method = page.getByRole('dialog', { name: 'Method' });
+    await expect(method).toContainText('Please select a method!');
+    await method.getByRole('button', { name: 'Done' }).click();
+
+    await bank.getByRole('combobox', { name: 'Account type' }).selectOption('Checking');
+    const routing = bank.getByRole('textbox', { name: 'Routing Number' });
+    await routing.fill('011000016');
+    await routing.blur();
+    const wrong = page.getByRole('dialog', { name: 'Wrong routing number' });
+    await expect(wrong).toContainText('Please provide a valid routing number');
+    await wrong.getByRole('button', { name: 'Done' }).click();
+    await routing.fill('011000015');
+    await bank.getByRole('textbox', { name: 'Bank Account Number' }).fill('123456789');
+    await bank.getByRole('textbox', { name: 'Re-enter Account Number' }).fill('123456789');
+    await bank.getByRole('button', { name: 'Next' }).click();
+    await expect(screen(page, 'payment_information_page')).toBeVisible();
+  });
+
+  test("a saved method is picked from the service's list", async ({ page, sandbox }) => {
+    await openPayBill(page);
+    await page.getByRole('button', { name: 'Previously used' }).click();
+    const saved = screen(page, 'prev_used_payment_methods_page');
+    await expect(saved.getByRole('button', { name: 'Visa ending 1111' })).toBeVisible();
+    await expect(saved.getByRole('button', { name: 'Checking ending 6789' })).toBeVisible();
+    const [request] = await sandbox.requestsTo('API/GetSavedPaymentMethods');
+    expect(request?.method).toBe('GET');
+    await saved.getByRole('button', { name: 'Checking ending 6789' }).click();
+    await expect(screen(page, 'payment_information_page')).toBeVisible();
+    await page.goBack();
+    await expect(saved.getByRole('button', { name: 'Visa ending 1111' })).toBeVisible();
+  });
+
+  test("neither a card nor a bank account number reaches the browser's storage", async ({
+    page,
+  }) => {
+    await openPayBill(page);
+    await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
+    const card = screen(page, 'new_card_page');
+    await card.getByRole('combobox', { name: 'Card type' }).selectOption('Visa');
+    await card.getByRole('textbox', { name: 'Card Number' }).fill('4012888888881881');
+    await card.getByRole('textbox', { name: 'Name' }).fill('Jordan Ellis');
+    await pick(page, 'Exp. Date', 'month', '2031-02');
+    await card.getByRole('textbox', { name: 'Billing Zip Code' }).fill('94107');
+    await card.getByRole('button', { name: 'Next' }).click();
+    await expect(screen(page, 'payment_information_page')).toBeVisible();
+
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: 'New Checking/Saving Account' }).click();
+    const bank = screen(page, 'checking_saving_account_page');
+    await bank.getByRole('combobox', { name: 'Account type' }).selectOption('Saving');
+    await bank.getByRole('textbox', { name: 'Routing Number' }).fill('011000015');
+    await bank.getByRole('textbox', { name: 'Bank Account Number' }).fill('987654321012');
+    await bank.getByRole('textbox', { name: 'Re-enter Account Number' }).fill('987654321012');
+    await bank.getByRole('button', { name: 'Next' }).click();
+    await expect(screen(page, 'payment_information_page')).toBeVisible();
+
+    const stored = await page.evaluate(async () => {
+      const texts = Object.values(localStorage);
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name ?? '');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(new Error(String(open.error)));
+        });
+        for (const name of db.objectStoreNames) {
+          const values = await new Promise<unknown[]>((resolve) => {
+            const all = db.transaction(name).objectStore(name).getAll();
+            all.onsuccess = () => resolve(all.result as unknown[]);
+          });
+          texts.push(
+            JSON.stringify(values, (_key, value: unknown) =>
+              value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                ? [...new Uint8Array(value as ArrayBuffer)].join(',')
+                : value,
+            ),
+          );
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    expect(stored).toContain('AccountNumber');
+    for (const number of ['4012888888881881', '987654321012']) {
+      expect(stored).not.toContain(number);
+    }
+  });
+});

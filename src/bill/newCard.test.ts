@@ -1,0 +1,362 @@
+import { screen as page, within } from '@testing-library/dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SCREENS } from '../screens';
+import type { Screen } from '../service/context';
+import {
+  createTestApp,
+  currentScreen,
+  tapButton,
+  type TestApp,
+  type TestAppOptions,
+} from '../testing/app';
+
+/** The pay bill and review screens as frames alone: this form is what is tested between them. */
+const NEIGHBOURS: readonly Screen[] = [
+  { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
+  { id: 'payment_information_page', frame: { menu: 'none', banner: true, back: 'none' } },
+];
+
+const screens = SCREENS.map(
+  (screen) => NEIGHBOURS.find((neighbour) => neighbour.id === screen.id) ?? screen,
+);
+
+const CARD_TYPES = '["Visa","American Express","Master Card","Discover"]';
+
+/** The form as a user finds it on the current screen. */
+function form(root: HTMLElement) {
+  const shown = within(currentScreen(root));
+  const textbox = (name: string) => shown.getByRole<HTMLInputElement>('textbox', { name });
+  return {
+    cardType: shown.getByRole<HTMLSelectElement>('combobox', { name: 'Card type' }),
+    cardNumber: textbox('Card Number'),
+    name: textbox('Name'),
+    expDate: textbox('Exp. Date'),
+    billingZipCode: textbox('Billing Zip Code'),
+    saveInfo: shown.getByRole<HTMLInputElement>('checkbox', { name: 'Save Information' }),
+  };
+}
+
+type Form = ReturnType<typeof form>;
+
+/** The form entered from the pay bill screen, with the card types stored at sign-in. */
+function openCardForm(
+  store: TestAppOptions['store'] = { card_types: CARD_TYPES },
+): TestApp & { form: Form } {
+  const test = createTestApp({ screens, store });
+  test.app.nav.restartAt('pay_bill_page');
+  test.app.nav.changeTo('new_card_page');
+  return { ...test, form: form(test.root) };
+}
+
+function screenId(root: HTMLElement): string | undefined {
+  return currentScreen(root).dataset.screen;
+}
+
+/** A pick in the platform's month picker: the browser sets the month input, then reports the change. */
+function pickMonth(root: HTMLElement, isoValue: string): void {
+  const native = currentScreen(root).querySelector<HTMLInputElement>('input[type="month"]');
+  if (!native) {
+    throw new Error('No month picker on the screen');
+  }
+  native.value = isoValue;
+  native.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+function choices(select: HTMLSelectElement): string[][] {
+  return within(select)
+    .getAllByRole<HTMLOptionElement>('option')
+    .map((option) => [option.textContent, option.value]);
+}
+
+/** The one dialog open, as a reader meets it: its name, its description and its buttons. */
+function openDialog(): { title: string; message: string; buttons: string[] } {
+  const dialog = page.getByRole('dialog');
+  const textOf = (attribute: string): string =>
+    document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent ?? '';
+  return {
+    title: textOf('aria-labelledby'),
+    message: textOf('aria-describedby'),
+    buttons: within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent),
+  };
+}
+
+async function tapInDialog(test: TestApp, name: string): Promise<void> {
+  await test.user.click(within(page.getByRole('dialog')).getByRole('button', { name }));
+}
+
+/** Closes the info dialog shown and checks that no other was waiting behind it. */
+async function closeAndExpectNoOther(test: TestApp): Promise<void> {
+  await tapInDialog(test, 'Done');
+  expect(page.queryByRole('dialog')).toBeNull();
+}
+
+interface Entries {
+  cardType?: string;
+  cardNumber?: string;
+  name?: string;
+  /** The month picked, as the month input holds it: 2030-11. */
+  expMonth?: string;
+  billingZipCode?: string;
+}
+
+/** Fills the form top to bottom, as a user does. */
+async function fill(test: TestApp & { form: Form }, entries: Entries): Promise<void> {
+  if (entries.cardType !== undefined) {
+    await test.user.selectOptions(test.form.cardType, entries.cardType);
+  }
+  if (entries.cardNumber !== undefined) {
+    await test.user.type(test.form.cardNumber, entries.cardNumber);
+  }
+  if (entries.name !== undefined) {
+    await test.user.type(test.form.name, entries.name);
+  }
+  if (entries.expMonth !== undefined) {
+    pickMonth(test.root, entries.expMonth);
+  }
+  if (entries.billingZipCode !== undefined) {
+    await test.user.type(test.form.billingZipCode, entries.billingZipCode);
+  }
+}
+
+const AMEX: Entries = {
+  cardType: 'American Express',
+  cardNumber: '378282246310005',
+  name: 'Ann Lee',
+  expMonth: '2030-11',
+  billingZipCode: '94107',
+};
+
+describe('the new card form', () => {
+  it('opens empty under its heading, with no type chosen and "Save Information" checked', () => {
+    const { root, form } = openCardForm();
+    expect(screenId(root)).toBe('new_card_page');
+    expect(within(currentScreen(root)).getByRole('heading', { level: 1 }).textContent).toBe(
+      'New Credit/Debit Card',
+    );
+    expect(choices(form.cardType)).toEqual([
+      ['Select Card Type', ''],
+      ['Visa', 'Visa'],
+      ['American Express', 'American Express'],
+      ['Master Card', 'Master Card'],
+      ['Discover', 'Discover'],
+    ]);
+    expect(form.cardType.value).toBe('');
+    expect(
+      [form.cardNumber, form.name, form.expDate, form.billingZipCode].map((field) => field.value),
+    ).toEqual(['', '', '', '']);
+    expect(form.saveInfo.checked).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', undefined, []],
+    ['an empty list', '[]', []],
+    ['an object instead of a list', '{"Visa":1}', []],
+    ['text that is not JSON', '["Visa"', []],
+    ['entries that are not names', '["Visa",7,null]', [['Visa', 'Visa']]],
+  ])('offers the card types of %s after "Select Card Type"', (_case, stored, types) => {
+    const { form } = openCardForm(stored === undefined ? {} : { card_types: stored });
+    expect(choices(form.cardType)).toEqual([['Select Card Type', ''], ...types]);
+  });
+
+  it.each([
+    ['Card Number', 'cc-number', 'numeric'],
+    ['Name', 'cc-name', ''],
+    ['Billing Zip Code', 'billing postal-code', 'numeric'],
+  ])('"%s" is a text field for autofill as %s, keyboard "%s"', (label, autocomplete, mode) => {
+    const { root } = openCardForm();
+    const field = within(currentScreen(root)).getByRole<HTMLInputElement>('textbox', {
+      name: label,
+    });
+    expect([field.type, field.autocomplete, field.inputMode]).toEqual(['text', autocomplete, mode]);
+  });
+
+  it.each(['Card Number', 'Billing Zip Code'])(
+    '"%s" refuses letters and signs typed into it',
+    async (label) => {
+      const test = openCardForm();
+      const field = within(currentScreen(test.root)).getByRole<HTMLInputElement>('textbox', {
+        name: label,
+      });
+      await test.user.type(field, '9a4-1.07');
+      expect(field.value).toBe('94107');
+    },
+  );
+});
+
+describe('the expiry date', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is a read-only field showing "Select Date" until a month is picked', async () => {
+    const test = openCardForm();
+    expect([test.form.expDate.readOnly, test.form.expDate.placeholder]).toEqual([
+      true,
+      'Select Date',
+    ]);
+    await test.user.type(test.form.expDate, '11/2030');
+    expect(test.form.expDate.value).toBe('');
+  });
+
+  it.each([
+    ['a month in a later year', '2030-11', '11/2030'],
+    ['the current month', '2026-03', '03/2026'],
+    ['the month before the current one', '2026-02', ''],
+    ['a month of an earlier year', '2025-12', ''],
+  ])('writes the pick of %s as MM/YYYY, the past refused', (_case, picked, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 15, 12));
+    const test = openCardForm();
+    pickMonth(test.root, picked);
+    expect(test.form.expDate.value).toBe(shown);
+  });
+});
+
+describe('Next', () => {
+  it('with nothing entered asks for the card type only', async () => {
+    const test = openCardForm();
+    await tapButton(test, 'Next');
+    expect(openDialog()).toEqual({
+      title: 'Card Type',
+      message: 'Please select card type!',
+      buttons: ['Done'],
+    });
+    await closeAndExpectNoOther(test);
+    expect(screenId(test.root)).toBe('new_card_page');
+    expect(test.app.store.get('payment_method')).toBeUndefined();
+  });
+
+  it.each<[string, Entries, string, string]>([
+    ['a type', { cardType: 'Visa' }, 'Card Number', 'Please enter card number!'],
+    [
+      'a number that fails its check digit',
+      { cardType: 'Visa', cardNumber: '4111111111111112' },
+      'Card Number',
+      'Please provide a valid card number!',
+    ],
+    [
+      'a number of another type',
+      { cardType: 'Visa', cardNumber: '378282246310005' },
+      'Card Number',
+      'Please provide a valid card number!',
+    ],
+    [
+      'a valid number',
+      { cardType: 'Visa', cardNumber: '4111111111111111' },
+      'Card Holder Name',
+      'Please enter card holder name!',
+    ],
+    [
+      'a name',
+      { cardType: 'Visa', cardNumber: '4111111111111111', name: 'Ann Lee' },
+      'Expiration Date',
+      'Please select card expiration date!',
+    ],
+    [
+      'an expiry',
+      { ...AMEX, billingZipCode: undefined },
+      'Billing Zip Code',
+      'Please enter billing zip code!',
+    ],
+  ])(
+    'with up to %s, shows the next check that fails, alone',
+    async (_case, entries, title, message) => {
+      const test = openCardForm();
+      await fill(test, entries);
+      await tapButton(test, 'Next');
+      expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
+      await closeAndExpectNoOther(test);
+      expect(screenId(test.root)).toBe('new_card_page');
+      expect(test.app.store.get('payment_method')).toBeUndefined();
+    },
+  );
+
+  it.each(['5555555555554444', '5105105105105100', '2221000000000009'])(
+    'never takes a "Master Card", not even %s',
+    async (cardNumber) => {
+      const test = openCardForm();
+      await fill(test, { ...AMEX, cardType: 'Master Card', cardNumber });
+      await tapButton(test, 'Next');
+      expect(openDialog().message).toBe('Please provide a valid card number!');
+      expect(screenId(test.root)).toBe('new_card_page');
+    },
+  );
+
+  it.each([
+    [
+      true,
+      '{"CardHolderName":"Ann Lee","CardNumber":"378282246310005","CardType":"American Express",' +
+        '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentMethod":1,"SaveInfo":true,' +
+        '"ZipCode":"94107"}',
+    ],
+    [
+      false,
+      '{"CardHolderName":"Ann Lee","CardNumber":"378282246310005","CardType":"American Express",' +
+        '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentMethod":1,"SaveInfo":false,' +
+        '"ZipCode":"94107"}',
+    ],
+  ])(
+    'stores a valid American Express card (saved: %s) as the payment method and shows the review',
+    async (saveInfo, written) => {
+      const test = openCardForm();
+      await fill(test, AMEX);
+      if (!saveInfo) {
+        await test.user.click(test.form.saveInfo);
+      }
+      await tapButton(test, 'Next');
+      expect(page.queryByRole('dialog')).toBeNull();
+      expect(screenId(test.root)).toBe('payment_information_page');
+      expect(test.app.store.get('payment_method')).toBe(written);
+    },
+  );
+
+  it('sends the name as typed, blanks included', async () => {
+    const test = openCardForm();
+    await fill(test, { ...AMEX, name: ' Ann  Lee ' });
+    await test.user.type(test.form.billingZipCode, '{Enter}');
+    expect(screenId(test.root)).toBe('payment_information_page');
+    expect(test.app.store.getJson('payment_method')).toMatchObject({
+      CardHolderName: ' Ann  Lee ',
+    });
+  });
+
+  it('back from the review shows the form as it was sent, "Save Information" checked again', async () => {
+    const test = openCardForm();
+    await fill(test, AMEX);
+    await test.user.click(test.form.saveInfo);
+    await tapButton(test, 'Next');
+    test.app.nav.goBack();
+    expect(screenId(test.root)).toBe('new_card_page');
+    const shown = form(test.root);
+    expect([
+      shown.cardType.value,
+      shown.cardNumber.value,
+      shown.name.value,
+      shown.expDate.value,
+      shown.billingZipCode.value,
+      shown.saveInfo.checked,
+    ]).toEqual(['American Express', '378282246310005', 'Ann Lee', '11/2030', '94107', true]);
+  });
+});
+
+describe('Cancel', () => {
+  it.each([
+    ['Yes', 'pay_bill_page'],
+    ['No', 'new_card_page'],
+  ])('asks to confirm; "%s" leads to %s', async (answer, screen) => {
+    const test = openCardForm();
+    await fill(test, { cardType: 'Visa', name: 'Ann Lee' });
+    await tapButton(test, 'Cancel');
+    expect(openDialog()).toEqual({
+      title: 'Cancel',
+      message: 'Are you sure you want to cancel?',
+      buttons: ['Close', 'Yes', 'No'],
+    });
+    await tapInDialog(test, answer);
+    expect(page.queryByRole('dialog')).toBeNull();
+    expect(screenId(test.root)).toBe(screen);
+    expect(test.app.store.get('payment_method')).toBeUndefined();
+  });
+});
