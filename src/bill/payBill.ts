@@ -13,6 +13,7 @@ import { attachInputFilters } from '../shell/inputFilters';
 import { actionRow, appendRow, fieldRow, headingRow, list, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isoDate, pickerField } from '../shell/pickers';
+import type { PaymentAccount } from './payment';
 import { clearBankAccountDraft, clearCardDraft } from './paymentMethods';
 import { getPreviousUsedPaymentMethod } from './savedPaymentMethods';
 
@@ -30,12 +31,6 @@ interface PayBillView {
 }
 
 const views = new WeakMap<ScreenInstance, PayBillView>();
-
-/** The PaymentAccount of a payment: the account's id as stored, and the amount as typed. */
-export interface PaymentAccount {
-  AccountId: unknown;
-  Amount: string;
-}
 
 /** The prefilled amount of a payable account: what it owes, "0.00" for a credit, none without a due. */
 function prefilledAmount(account: CustomerAccount): string | undefined {

@@ -1,6 +1,62 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import { showInfoDialog } from '../shell/dialogs';
+import { el } from '../shell/dom';
+import { showCancelConfirmation } from '../shell/frame';
+import { appendRow, headingRow, iconButton, list, rowWithButtons, valueRow } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { overPayment } from './makePayment';
+import { getPaymentMethod } from './payment';
+import { maskPaymentNumber } from './paymentMethods';
+
+export const TERMS =
+  'I authorize Orvanto to charge my account for this one-time payment of my bill as indicated above.';
+
+/** The three stored values of the payment under review, as the earlier screens stored them. */
+export function loadPaymentInformationList(app: AppContext, target: HTMLUListElement): void {
+  const method = getPaymentMethod(app.store);
+  appendRow(target, valueRow('Total Payment Amount', app.store.get('total_payment_amount') ?? ''));
+  appendRow(target, valueRow('Payment Date', app.store.get('payment_date') ?? ''));
+  appendRow(target, valueRow('Payment Method', method ? maskPaymentNumber(method) : ''));
+}
+
+function termsRow(): HTMLElement {
+  return rowWithButtons('Terms & Conditions', [
+    iconButton('Info: Terms & Conditions', 'info', () =>
+      showInfoDialog('Terms & Conditions', TERMS, 'Done', false),
+    ),
+  ]);
+}
+
+/** "Submit" disables itself at once, for the life of this screen instance: every way on leaves it. */
+function submitButton(app: AppContext): HTMLButtonElement {
+  const submit = el('button', { class: 'button button-primary', attrs: { type: 'button' } }, [
+    'Submit',
+  ]);
+  submit.addEventListener('click', () => {
+    submit.disabled = true;
+    overPayment(app);
+  });
+  return submit;
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const rows = list([headingRow('Payment Information', undefined, 1)]);
+  const cancel = el(
+    'button',
+    {
+      class: 'button',
+      attrs: { type: 'button' },
+      on: { click: () => showCancelConfirmation(app.nav) },
+    },
+    ['Cancel'],
+  );
+  loadPaymentInformationList(app, rows);
+  appendRow(rows, termsRow());
+  screen.content.append(rows, el('div', { class: 'form-buttons' }, [cancel, submitButton(app)]));
+}
 
 export const paymentInformationScreen: Screen = {
   id: 'payment_information_page',
   frame: { menu: 'none', banner: true, back: 'none' },
+  build,
 };

@@ -144,6 +144,10 @@ export interface InfoDialogOptions {
   onClose?: () => void;
 }
 
+function messageClass(options: Pick<InfoDialogOptions, 'lineBreaks'>): string {
+  return options.lineBreaks ? 'dialog-message keep-line-breaks' : 'dialog-message';
+}
+
 /** Info dialog: a title, a plain-text message and one button that closes it. */
 export function showInfoDialog(
   title: string,
@@ -161,7 +165,7 @@ export function showInfoDialog(
       el(
         'p',
         {
-          class: options.lineBreaks ? 'dialog-message keep-line-breaks' : 'dialog-message',
+          class: messageClass(options),
           attrs: { id: messageId },
         },
         [message],
@@ -181,13 +185,14 @@ export function showChoiceDialog(
   title: string,
   prompt: string,
   buttons: readonly DialogButton[],
+  options: Pick<InfoDialogOptions, 'lineBreaks'> = {},
 ): OpenDialog {
   const promptId = uniqueId('dialog-message');
   return openDialog({
     title,
     headerClose: true,
     describedBy: promptId,
-    body: [el('p', { class: 'dialog-message', attrs: { id: promptId } }, [prompt])],
+    body: [el('p', { class: messageClass(options), attrs: { id: promptId } }, [prompt])],
     buttons,
   });
 }

@@ -1,0 +1,367 @@
+import { within } from '@testing-library/dom';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { payBillCommonInfo, payBillList } from '../service/session';
+import {
+  createTestApp,
+  currentScreen,
+  screenRows,
+  shownBusyText,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
+import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { overPaymentSentences, PAYMENT_FAILED, THANK_YOU } from './makePayment';
+
+useScriptedService();
+
+const SAVED = {
+  SavedPaymentId: 77,
+  CardType: 'Visa',
+  CardNumber: '4111111111111111',
+  PaymentMethod: 2,
+};
+const CARD = {
+  CardHolderName: 'Ann Lee',
+  CardNumber: '4111111111111111',
+  CardType: 'Visa',
+  ExpirationMonth: '11',
+  ExpirationYear: '2030',
+  PaymentMethod: 1,
+  SaveInfo: true,
+  ZipCode: '94107',
+};
+const BANK = {
+  RoutingNumber: '011000015',
+  BankAccountNumber: '123456789',
+  AccountType: 'Checking',
+  PaymentMethod: 0,
+  SaveInfo: false,
+  ReEnteredBankAccountNumber: '123456789',
+};
+
+interface Payment {
+  accounts?: unknown[];
+  payments: { AccountId: unknown; Amount: string }[];
+  method?: unknown;
+  date?: string;
+}
+
+const ACCOUNTS = [
+  { AccountId: 5, AccountNumber: '123', TotalDue: 50, AllowPayments: true },
+  { AccountId: 6, AccountNumber: '456', TotalDue: 10, AllowPayments: true },
+];
+
+/** The review screen of a payment, entered from another screen as a method screen would. */
+function openReview({ accounts = ACCOUNTS, payments, method = SAVED, date = '3/7/2026' }: Payment) {
+  const test = createTestApp({
+    store: {
+      accounts: JSON.stringify(accounts),
+      payment_accounts: JSON.stringify(payments),
+      payment_method: JSON.stringify(method),
+      payment_date: date,
+      total_payment_amount: '$12.50',
+    },
+  });
+  test.app.nav.restartAt('more_page');
+  test.app.nav.changeTo('payment_information_page');
+  return test;
+}
+
+function answerPayment(answer: () => Response) {
+  service.use(
+    http.post(`${SERVICE_BASE}API/MakePayment`, answer),
+    http.get(`${SERVICE_BASE}API/CustomerAccounts`, () => HttpResponse.json(ACCOUNTS)),
+    http.get(`${SERVICE_BASE}API/RefreshAccountBalances`, () => HttpResponse.json(ACCOUNTS)),
+    http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+    http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+  );
+}
+
+async function submit(test: TestApp): Promise<void> {
+  await tapButton(test, 'Submit');
+  await test.settled();
+}
+
+function submitButton(test: TestApp): HTMLButtonElement {
+  return within(currentScreen(test.root)).getByRole('button', { name: 'Submit' });
+}
+
+function openDialog(): HTMLElement | null {
+  return document.querySelector('dialog[open]');
+}
+
+const DETAILS = [
+  { AuthCode: 'PA100001', AccountNumber: '123', Amount: 12.5, ErrorMessage: '' },
+  { AuthCode: 'PA100002', AccountNumber: '456', Amount: 3, ErrorMessage: 'The card was declined.' },
+];
+
+describe('the review screen', () => {
+  it('shows the stored total, date and masked method, and the terms', async () => {
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    expect(screenRows(test.root)).toEqual([
+      '## Payment Information',
+      'Total Payment Amount | $12.50',
+      'Payment Date | 3/7/2026',
+      'Payment Method | Visa ending 1111',
+      // The row holds its info button.
+      '[Terms & Conditions]',
+    ]);
+    await tapButton(test, 'Info: Terms & Conditions');
+    expect(openDialog()?.textContent).toContain(
+      'I authorize Orvanto to charge my account for this one-time payment of my bill as indicated above.',
+    );
+  });
+
+  it('"Cancel" then "Yes" goes back to the screen the user came from', async () => {
+    const test = openReview({ payments: [] });
+    await tapButton(test, 'Cancel');
+    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
+    expect(currentScreen(test.root).dataset.screen).toBe('more_page');
+  });
+});
+
+describe('the over-payment check', () => {
+  it.each([
+    ['249.99', 50, []],
+    ['50.00', 50, []],
+    ['250.00', 50, ['You only owe $50 on Account 123. Are you sure you want to pay $250.00?\n']],
+    ['1000.00', 50, ['You only owe $50 on Account 123. Are you sure you want to pay $1000.00?\n']],
+    ['300', 50.5, ['You only owe $50.5 on Account 123. Are you sure you want to pay $300.00?\n']],
+    ['180.00', -20, ['You only owe $-20 on Account 123. Are you sure you want to pay $180.00?\n']],
+    ['179.99', -20, []],
+  ])('paying %s on a TotalDue of %d gives %j', (amount, due, sentences) => {
+    const test = openReview({
+      accounts: [{ AccountId: 5, AccountNumber: '123', TotalDue: due }],
+      payments: [{ AccountId: 5, Amount: amount }],
+    });
+    expect(overPaymentSentences(test.app)).toEqual(sentences);
+  });
+
+  it('gives one sentence per account over its limit, in the order of the stored accounts', () => {
+    const test = openReview({
+      payments: [
+        { AccountId: 6, Amount: '500.00' },
+        { AccountId: 5, Amount: '400.00' },
+      ],
+    });
+    expect(overPaymentSentences(test.app)).toEqual([
+      'You only owe $50 on Account 123. Are you sure you want to pay $400.00?\n',
+      'You only owe $10 on Account 456. Are you sure you want to pay $500.00?\n',
+    ]);
+  });
+
+  it('asks before paying: "No" returns to the pay bill screen as it was left, "Yes" pays', async () => {
+    answerPayment(() => HttpResponse.json({ PaymentSucceeded: true }));
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '250.00' }] });
+    test.app.session.set(payBillList, [{ accountNumber: '123', amountDue: '250.00' }]);
+    test.app.session.set(payBillCommonInfo, { totalAmountDue: '$250.00', paymentDate: '3/7/2026' });
+    await submit(test);
+    const warning = openDialog() as HTMLElement;
+    expect(within(warning).getByRole('heading').textContent).toBe('Payment');
+    expect(warning.querySelector('.keep-line-breaks')?.textContent).toBe(
+      'You only owe $50 on Account 123. Are you sure you want to pay $250.00?\n',
+    );
+    expect(
+      within(warning)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['×', 'Yes', 'No']);
+    expect(requestsTo('API/MakePayment')).toHaveLength(0);
+    await test.user.click(within(warning).getByRole('button', { name: 'No' }));
+    expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
+    expect(within(currentScreen(test.root)).getByRole('textbox', { name: '123' })).toHaveProperty(
+      'value',
+      '250.00',
+    );
+
+    test.app.nav.goBack();
+    await submit(test);
+    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
+    await test.settled();
+    expect(requestsTo('API/MakePayment')).toHaveLength(1);
+  });
+
+  it('closed by its title bar, sends nothing and leaves "Submit" disabled', async () => {
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '250.00' }] });
+    await submit(test);
+    await test.user.click(
+      within(openDialog() as HTMLElement).getByRole('button', { name: 'Close' }),
+    );
+    expect(openDialog()).toBeNull();
+    expect(submitButton(test).disabled).toBe(true);
+    expect(requestsTo('API/MakePayment')).toHaveLength(0);
+  });
+});
+
+describe('the payment request', () => {
+  it.each([
+    [
+      'a saved method',
+      SAVED,
+      [{ AccountId: 5, Amount: '12.50' }],
+      '[{"AccountId":5,"Amount":"12.50","PaymentMethod":2,"PaymentDate":"3\\/7\\/2026","SavedPaymentId":77}]',
+    ],
+    [
+      'a new card paying two accounts',
+      CARD,
+      [
+        { AccountId: 5, Amount: '12.50' },
+        { AccountId: 6, Amount: '3.00' },
+      ],
+      '[' +
+        '{"AccountId":5,"Amount":"12.50","CardHolderName":"Ann Lee","CardNumber":"4111111111111111","CardType":"Visa","ExpirationMonth":"11","ExpirationYear":"2030","PaymentDate":"3\\/7\\/2026","PaymentMethod":1,"SaveInfo":true,"ZipCode":"94107"},' +
+        '{"AccountId":6,"Amount":"3.00","CardHolderName":"Ann Lee","CardNumber":"4111111111111111","CardType":"Visa","ExpirationMonth":"11","ExpirationYear":"2030","PaymentDate":"3\\/7\\/2026","PaymentMethod":1,"SaveInfo":true,"ZipCode":"94107"}' +
+        ']',
+    ],
+    [
+      'a new bank account, without the re-entered number',
+      BANK,
+      [{ AccountId: 5, Amount: '12.50' }],
+      '[{"AccountId":5,"Amount":"12.50","AccountType":"Checking","BankAccountNumber":"123456789","PaymentDate":"3\\/7\\/2026","PaymentMethod":0,"SaveInfo":false,"RoutingNumber":"011000015"}]',
+    ],
+    [
+      'a record lacking fields, and holding a null',
+      { PaymentMethod: 1, CardNumber: null, CardType: 'Visa' },
+      [{ AccountId: '5', Amount: '1.00' }],
+      '[{"AccountId":"5","Amount":"1.00","CardNumber":null,"CardType":"Visa","PaymentDate":"3\\/7\\/2026","PaymentMethod":1}]',
+    ],
+  ])('for %s is sent byte for byte', async (_name, method, payments, body) => {
+    answerPayment(() => HttpResponse.json({ PaymentSucceeded: true }));
+    const test = openReview({ payments, method });
+    await submit(test);
+    const [request] = requestsTo('API/MakePayment');
+    expect(request?.body).toBe(body);
+    expect(request?.headers['content-type']).toBe('application/json');
+  });
+
+  it('reads the payment date as it is stored when sent', async () => {
+    answerPayment(() => HttpResponse.json({ PaymentSucceeded: true }));
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    test.app.store.set('payment_date', '12/31/2026');
+    await submit(test);
+    expect(requestsTo('API/MakePayment')[0]?.body).toContain('"PaymentDate":"12\\/31\\/2026"');
+  });
+
+  it('is not sent for no account, and "Submit" stays disabled', async () => {
+    const test = openReview({ payments: [] });
+    await submit(test);
+    expect(requestsTo('API/MakePayment')).toHaveLength(0);
+    expect(openDialog()).toBeNull();
+    expect(submitButton(test).disabled).toBe(true);
+  });
+});
+
+describe('the answer', () => {
+  it.each([
+    [
+      'a new bank account, even with details',
+      BANK,
+      { PaymentSucceeded: true, TransactionDetails: DETAILS },
+    ],
+    ['no details', SAVED, { PaymentSucceeded: true, TransactionDetails: null }],
+  ])('succeeding for %s thanks the customer and shows home', async (_name, method, answer) => {
+    answerPayment(() => HttpResponse.json(answer));
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }], method });
+    await submit(test);
+    expect(test.host.alerts).toEqual([THANK_YOU]);
+    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(requestsTo('API/CustomerAccounts')).toHaveLength(0);
+    expect(test.app.store.get('payment_confirmation')).toBeUndefined();
+  });
+
+  it.each([
+    ['PaymentSucceeded false', { PaymentSucceeded: false }],
+    ['no PaymentSucceeded', { TransactionDetails: null }],
+  ])('failing without details (%s) says so, then restarts at home', async (_name, answer) => {
+    answerPayment(() => HttpResponse.json(answer));
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }], method: CARD });
+    await submit(test);
+    const dialog = openDialog() as HTMLElement;
+    expect(within(dialog).getByRole('heading').textContent).toBe('Failed');
+    expect(dialog.textContent).toContain(PAYMENT_FAILED);
+    expect(currentScreen(test.root).dataset.screen).toBe('payment_information_page');
+    await test.user.click(within(dialog).getByRole('button', { name: 'Done' }));
+    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(test.host.backKey.depth).toBe(0);
+  });
+
+  it.each([
+    [true, 'API/CustomerAccounts', 'API/RefreshAccountBalances'],
+    [false, 'API/RefreshAccountBalances', 'API/CustomerAccounts'],
+  ])(
+    'with details and PaymentSucceeded %s stores the answer, refreshes by %s and confirms',
+    async (succeeded, refresh, notAsked) => {
+      const answer = { PaymentSucceeded: succeeded, TransactionDetails: DETAILS };
+      answerPayment(() => HttpResponse.json(answer));
+      const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }], method: SAVED });
+      await submit(test);
+      expect(JSON.parse(test.app.store.get('payment_confirmation') ?? '')).toEqual(answer);
+      expect(requestsTo(refresh)).toHaveLength(1);
+      expect(requestsTo(notAsked)).toHaveLength(0);
+      expect(currentScreen(test.root).dataset.screen).toBe('payment_confirmation_page');
+      expect(screenRows(test.root)).toEqual([
+        '## Payment Confirmation',
+        'Confirmation number | PA100001',
+        'Account Number | 123',
+        'Amount | $12.50',
+        '—',
+        'Confirmation number | PA100002',
+        'Account Number | 456',
+        'Amount | $3.00',
+        'Error | The card was declined.',
+      ]);
+    },
+  );
+
+  it('a 403 hides the busy indicator, keeps its text and leaves "Submit" disabled', async () => {
+    answerPayment(() => new HttpResponse('"Denied"', { status: 403 }));
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    expect(shownBusyText(test.root)).toBe('');
+    expect(test.app.busy.text).toBe('Please wait while payment is completed...');
+    expect(openDialog()?.textContent).toContain('Unknown Username or Incorrect Password');
+    expect(submitButton(test).disabled).toBe(true);
+  });
+
+  it('arrives on whatever screen is current: "Cancel" works while the call is out', async () => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.use(
+      http.post(`${SERVICE_BASE}API/MakePayment`, async () => {
+        await answered;
+        return HttpResponse.json({ PaymentSucceeded: true });
+      }),
+      http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+      http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+    );
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await tapButton(test, 'Submit');
+    expect(shownBusyText(test.root)).toBe('Please wait while payment is completed...');
+    await tapButton(test, 'Cancel');
+    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
+    expect(currentScreen(test.root).dataset.screen).toBe('more_page');
+    release();
+    await test.settled();
+    expect(test.host.alerts).toEqual([THANK_YOU]);
+    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+  });
+});
+
+describe('the confirmation screen', () => {
+  it('with no details shows its heading and "Home" only; "Back" returns to the review', async () => {
+    answerPayment(() => HttpResponse.json({ PaymentSucceeded: true, TransactionDetails: [] }));
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    expect(screenRows(test.root)).toEqual(['## Payment Confirmation']);
+    await tapButton(test, 'Back');
+    expect(currentScreen(test.root).dataset.screen).toBe('payment_information_page');
+    expect(submitButton(test).disabled).toBe(false);
+    test.app.nav.goBack();
+    test.app.nav.changeTo('payment_confirmation_page');
+    await tapButton(test, 'Home');
+    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+  });
+});

@@ -1,0 +1,166 @@
+import { findAccountIdByAccountNumber, getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import type { AppContext } from '../service/context';
+import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
+import { displayText } from '../shell/dom';
+import { amountText, formatRequestBodyDate } from '../shell/formats';
+import { isRecord, type ServiceRecord } from '../shell/records';
+import { getPaymentAccounts, getPaymentMethod, type PaymentResult } from './payment';
+
+/** How far above what an account owes a payment may go before the customer is asked. */
+const OVER_PAYMENT_MARGIN = 200;
+
+export const THANK_YOU =
+  'Thank you for submitting your payment. An email containing your confirmation number will be sent to you shortly.';
+export const PAYMENT_FAILED =
+  'There has been a problem processing your transaction. Please contact customer service for support.';
+
+/** The fields each kind of payment method adds to a request element, in the order they are sent. */
+const METHOD_FIELDS: Readonly<Record<number, readonly string[]>> = {
+  2: ['PaymentMethod', 'PaymentDate', 'SavedPaymentId'],
+  0: [
+    'AccountType',
+    'BankAccountNumber',
+    'PaymentDate',
+    'PaymentMethod',
+    'SaveInfo',
+    'RoutingNumber',
+  ],
+  1: [
+    'CardHolderName',
+    'CardNumber',
+    'CardType',
+    'ExpirationMonth',
+    'ExpirationYear',
+    'PaymentDate',
+    'PaymentMethod',
+    'SaveInfo',
+    'ZipCode',
+  ],
+};
+
+/** A value in whole cents, from a number or the text of an amount (amountText's rounding). */
+function cents(value: unknown): number {
+  return Number(amountText(value).replace('.', ''));
+}
+
+/** The sentence of one payment at or above its account's limit; none below it. */
+function overPaymentSentence(account: ServiceRecord, payment: ServiceRecord): string | undefined {
+  const due = account.TotalDue;
+  if (typeof due !== 'number' || !Number.isFinite(due)) {
+    return undefined;
+  }
+  if (cents(payment.Amount) < cents(due + OVER_PAYMENT_MARGIN)) {
+    return undefined;
+  }
+  // String() of a number is its shortest decimal text: 50, 50.5, -20.
+  return (
+    `You only owe $${String(due)} on Account ${displayText(account.AccountNumber)}. ` +
+    `Are you sure you want to pay $${amountText(payment.Amount)}?\n`
+  );
+}
+
+/** The over-payment sentences, in the order of the stored accounts, then of the payments. */
+export function overPaymentSentences(app: AppContext): string[] {
+  const payments = getPaymentAccounts(app.store);
+  return getAccounts(app.store).flatMap((account) => {
+    const id = findAccountIdByAccountNumber(app.store, displayText(account.AccountNumber));
+    return payments
+      .filter((payment) => id !== undefined && payment.AccountId === id)
+      .flatMap((payment) => overPaymentSentence(account, payment) ?? []);
+  });
+}
+
+/**
+ * Asks before paying far above what an account owes (its TotalDue plus 200, in cents): "Yes"
+ * pays, "No" returns to the pay bill screen as it was left; otherwise the payment goes at once.
+ */
+export function overPayment(app: AppContext): void {
+  const sentences = overPaymentSentences(app);
+  if (sentences.length === 0) {
+    makePayment(app);
+    return;
+  }
+  showChoiceDialog(
+    'Payment',
+    sentences.join(''),
+    [
+      { label: 'Yes', action: () => makePayment(app) },
+      { label: 'No', action: () => app.nav.changeTo('pay_bill_page') },
+    ],
+    { lineBreaks: true },
+  );
+}
+
+/** One request element: the account and amount, then the method's fields it holds, in order. */
+function requestElement(
+  payment: ServiceRecord,
+  method: ServiceRecord,
+  kind: unknown,
+  paymentDate: string | undefined,
+): ServiceRecord {
+  const element: ServiceRecord = { AccountId: payment.AccountId, Amount: payment.Amount };
+  const source: ServiceRecord = { ...method, PaymentDate: paymentDate };
+  for (const field of typeof kind === 'number' ? (METHOD_FIELDS[kind] ?? []) : []) {
+    if (source[field] !== undefined) {
+      element[field] = source[field];
+    }
+  }
+  return element;
+}
+
+/** The request text of a payment of every stored account by the stored method; none for no account. */
+export function paymentRequestText(app: AppContext): { text: string; kind: unknown } | undefined {
+  const method = getPaymentMethod(app.store) ?? {};
+  const payments = getPaymentAccounts(app.store);
+  if (payments.length === 0) {
+    return undefined;
+  }
+  const kind = method.PaymentMethod;
+  // The date is read now: the pay bill screen may have written a new one since the review was built.
+  const paymentDate = app.store.get('payment_date');
+  const elements = payments.map((payment) => requestElement(payment, method, kind, paymentDate));
+  return { text: formatRequestBodyDate(JSON.stringify(elements)), kind };
+}
+
+export function makePayment(app: AppContext): void {
+  const request = paymentRequestText(app);
+  if (request) {
+    payBill(app, request.text, request.kind);
+  }
+}
+
+/** What the answer leads to: a thank-you, a failure and a restart, or the confirmation screen. */
+function showPaymentResult(app: AppContext, answer: unknown, paymentMethod: unknown): void {
+  const result: PaymentResult = isRecord(answer) ? answer : {};
+  const succeeded = result.PaymentSucceeded === true;
+  const details = result.TransactionDetails;
+  if (paymentMethod === 0 || details === null || details === undefined) {
+    if (succeeded) {
+      app.host.systemAlert(THANK_YOU);
+      app.nav.changeTo('home_page');
+    } else {
+      showInfoDialog('Failed', PAYMENT_FAILED, 'Done', false, {
+        onClose: () => app.nav.restartAt('home_page'),
+      });
+    }
+    return;
+  }
+  app.store.setJson('payment_confirmation', answer);
+  refreshAccounts(app, 'payment_confirmation_page', !succeeded);
+}
+
+/** The payment call; `paymentMethod` is the kind of every element of the request. */
+export function payBill(app: AppContext, requestBody: string, paymentMethod: unknown): void {
+  app.client.call({
+    method: 'POST',
+    path: 'API/MakePayment',
+    credential: 'session',
+    body: requestBody,
+    busyText: 'Please wait while payment is completed...',
+    onSuccess: (answer) => {
+      app.busy.hideAndRestoreDefaultText();
+      showPaymentResult(app, answer, paymentMethod);
+    },
+    statusHandlers: app.handlers['standard-keep-text'],
+  });
+}
