@@ -7,47 +7,21 @@ import type {
   SavedPaymentMethod,
   UsageDetails,
 } from './seed';
-import { basicAuth, demoAuth, useSandbox } from './testSupport';
+import {
+  basicAuth,
+  callService,
+  demoAuth,
+  serviceJson,
+  useSandbox,
+  type ServiceRequest,
+} from './testSupport';
 
 const running = useSandbox();
 const demo = demoAuth();
 const solo = demoAuth('solo@myorvanto.test');
 
-interface Answer {
-  status: number;
-  contentType: string | null;
-  text: string;
-}
-
-async function call(
-  path: string,
-  init: { method?: string; auth?: string; body?: string; contentType?: string } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json, text/javascript, */*' };
-  if (init.auth !== undefined) {
-    headers.Authorization = init.auth;
-  }
-  if (init.body !== undefined) {
-    headers['Content-Type'] = init.contentType ?? 'application/json';
-  }
-  const response = await fetch(`${running.base}${path}`, {
-    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-    headers,
-    body: init.body,
-  });
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    text: await response.text(),
-  };
-}
-
-async function json<T>(path: string, init?: Parameters<typeof call>[1]): Promise<T> {
-  const answer = await call(path, init);
-  expect(answer.status).toBe(200);
-  expect(answer.contentType).toBe('application/json; charset=utf-8');
-  return JSON.parse(answer.text) as T;
-}
+const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
+const json = <T>(path: string, init?: ServiceRequest) => serviceJson<T>(running.base, path, init);
 
 const usage = (key: string, auth = demo) => call('API/MyUsage', { auth, body: key });
 

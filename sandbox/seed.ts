@@ -110,6 +110,8 @@ export interface Seed {
   customers: SeedCustomer[];
   announcements: Announcement[];
   providerNames: string[];
+  /** Card numbers the payment call refuses, new or saved: well-known test numbers only. */
+  declinedCardNumbers: string[];
 }
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
@@ -154,6 +156,10 @@ export function loadSeed(dir: string = dataDir): Seed {
     providerNames: expectList(
       readJson('provider-names.json', folder),
       'provider names',
+    ) as string[],
+    declinedCardNumbers: expectList(
+      readJson('declined-card-numbers.json', folder),
+      'declined card numbers',
     ) as string[],
   };
 }

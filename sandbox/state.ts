@@ -28,11 +28,13 @@ export class SandboxState {
   customers: SeedCustomer[] = [];
   announcements: Announcement[] = [];
   providerNames: string[] = [];
+  declinedCardNumbers: string[] = [];
   offline = { on: false, message: defaultOfflineMessage };
   /** Queued answers by path (no leading "/"), first in first out. */
   readonly scripts = new Map<string, ScriptedAnswer[]>();
   /** The latest requests, oldest first; add to it with `logRequest`. */
   readonly requests: LoggedRequest[] = [];
+  private paymentsMade = 0;
 
   constructor(private readonly seed: Seed) {
     this.reset();
@@ -43,9 +45,17 @@ export class SandboxState {
     this.customers = copy.customers;
     this.announcements = copy.announcements;
     this.providerNames = copy.providerNames;
+    this.declinedCardNumbers = copy.declinedCardNumbers;
+    this.paymentsMade = 0;
     this.offline = { on: false, message: defaultOfflineMessage };
     this.scripts.clear();
     this.requests.length = 0;
+  }
+
+  /** A confirmation number unique until the next reset: PA100001, PA100002, ... */
+  nextAuthCode(): string {
+    this.paymentsMade += 1;
+    return `PA${100000 + this.paymentsMade}`;
   }
 
   logRequest(entry: LoggedRequest): void {

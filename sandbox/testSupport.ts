@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { Window } from 'happy-dom';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { loadSeed, type Seed, type SeedCustomer } from './seed';
 import { buildSandbox, type Sandbox, type SandboxOptions } from './server';
 
@@ -39,6 +39,59 @@ export function useSandbox(options: SandboxOptions = {}): RunningSandbox {
   beforeEach(() => running.sandbox.state.reset());
   afterAll(() => running.sandbox.close());
   return running;
+}
+
+export interface ServiceRequest {
+  /** Default: GET without a body, POST with one. */
+  method?: string;
+  /** The Authorization header; none when absent. */
+  auth?: string;
+  body?: string;
+  /** Sent with a body; default `application/json`. */
+  contentType?: string;
+}
+
+export interface ServiceAnswer {
+  status: number;
+  contentType: string | null;
+  text: string;
+}
+
+/** A service call as the app makes it. */
+export async function callService(
+  base: string,
+  path: string,
+  init: ServiceRequest = {},
+): Promise<ServiceAnswer> {
+  const headers: Record<string, string> = { Accept: 'application/json, text/javascript, */*' };
+  if (init.auth !== undefined) {
+    headers.Authorization = init.auth;
+  }
+  if (init.body !== undefined) {
+    headers['Content-Type'] = init.contentType ?? 'application/json';
+  }
+  const response = await fetch(`${base}${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body,
+  });
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    text: await response.text(),
+  };
+}
+
+/** The JSON of a service call that must answer 200 with a JSON body. */
+export async function serviceJson<T>(
+  base: string,
+  path: string,
+  init?: ServiceRequest,
+): Promise<T> {
+  const answer = await callService(base, path, init);
+  expect(answer.status).toBe(200);
+  expect(answer.contentType).toBe('application/json; charset=utf-8');
+  return JSON.parse(answer.text) as T;
 }
 
 /** Parses a page as a browser would, so tests read its text and attributes, not its markup. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCredential } from '../auth';
+import { makePayment } from '../payments';
 import type { Announcement, SeedCustomer } from '../seed';
 import type { SandboxState } from '../state';
 import { pathKey } from '../traffic';
@@ -80,6 +81,7 @@ export const apiCalls: Record<string, ApiCall> = {
     credential: 'basic',
     answer: (customer, body) => usageOfLine(customer, body),
   },
+  'API/MakePayment': { method: 'POST', credential: 'basic', answer: makePayment },
 };
 
 function answerCall(call: ApiCall, state: SandboxState, request: FastifyRequest): ApiAnswer {

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { expect, rowTexts, screen, signIn, test } from './fixtures';
+
+test.use({ timezoneId: 'America/Los_Angeles' });
+
+const A9 = 410871;
+const A10 = 411205;
+
+async function setAmount(page: Page, account: string, amount: string): Promise<void> {
+  const field = screen(page, 'pay_bill_page').getByRole('textbox', { name: account, exact: true });
+  await field.fill(amount);
+  await field.blur();
+}
+
+/** Picks the payment date in the platform's picker: the field opens it, the pick fills it. */
+async function pickPaymentDate(page: Page, isoValue: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Payment Date' }).focus();
+  await page.locator('input[type="date"]').fill(isoValue);
+}
+
+async function payBill(page: Page, amounts: Record<string, string>): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Pay Bill' }).click();
+  for (const [account, amount] of Object.entries(amounts)) {
+    await setAmount(page, account, amount);
+  }
+  await pickPaymentDate(page, '2030-03-07');
+}
+
+async function enterCard(page: Page, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
+  const card = screen(page, 'new_card_page');
+  await card.getByRole('combobox', { name: 'Card type' }).selectOption('Visa');
+  await card.getByRole('textbox', { name: 'Card Number' }).fill(number);
+  await card.getByRole('textbox', { name: 'Name' }).fill('Jordan Ellis');
+  await card.getByRole('textbox', { name: 'Exp. Date' }).focus();
+  await card.locator('input[type="month"]').fill('2030-11');
+  await card.getByRole('textbox', { name: 'Billing Zip Code' }).fill('94107');
+  await card.getByRole('button', { name: 'Next' }).click();
+  await expect(screen(page, 'payment_information_page')).toBeVisible();
+}
+
+async function submitPayment(page: Page): Promise<void> {
+  await screen(page, 'payment_information_page').getByRole('button', { name: 'Submit' }).click();
+}
+
+test('two accounts paid by a new card: the confirmation, then a lower total at home', async ({
+  page,
+  sandbox,
+}) => {
+  await payBill(page, { A9: '50', a10: '5' });
+  await enterCard(page, '4111111111111111');
+  expect(await rowTexts(page, 'payment_information_page')).toEqual([
+    'Payment Information',
+    'Total Payment Amount | $55.00',
+    'Payment Date | 3/7/2030',
+    'Payment Method | Visa ending 1111',
+    'Terms & Conditions',
+  ]);
+  await submitPayment(page);
+  const confirmation = screen(page, 'payment_confirmation_page');
+  await expect(confirmation).toBeVisible();
+  const rows = await rowTexts(page, 'payment_confirmation_page');
+  expect(rows.filter((row) => !row.startsWith('Confirmation number'))).toEqual([
+    'Payment Confirmation',
+    'Account Number | A9',
+    'Amount | $50.00',
+    '—',
+    'Account Number | a10',
+    'Amount | $5.00',
+  ]);
+
+  const [request] = await sandbox.requestsTo('API/MakePayment');
+  const card =
+    '"CardHolderName":"Jordan Ellis","CardNumber":"4111111111111111","CardType":"Visa",' +
+    '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentDate":"3\\/7\\/2030",' +
+    '"PaymentMethod":1,"SaveInfo":true,"ZipCode":"94107"';
+  expect(request?.body).toBe(
+    `[{"AccountId":${A9},"Amount":"50.00",${card}},{"AccountId":${A10},"Amount":"5.00",${card}}]`,
+  );
+  expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(2);
+
+  await confirmation.getByRole('button', { name: 'Home' }).click();
+  await expect(
+    screen(page, 'home_page').getByRole('heading', { name: 'Total Amount Due' }),
+  ).toBeVisible();
+  expect((await rowTexts(page, 'home_page'))[0]).toBe('Total Amount Due | $0.00');
+});
+
+test('a saved method sends its id, and the confirmation follows a full refresh', async ({
+  page,
+  sandbox,
+}) => {
+  await payBill(page, { A9: '12.50', a10: '0' });
+  await page.getByRole('button', { name: 'Previously used' }).click();
+  await screen(page, 'prev_used_payment_methods_page')
+    .getByRole('button', { name: 'Visa ending 1111' })
+    .click();
+  await submitPayment(page);
+  await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
+  const [request] = await sandbox.requestsTo('API/MakePayment');
+  expect(request?.body).toBe(
+    `[{"AccountId":${A9},"Amount":"12.50","PaymentMethod":2,"PaymentDate":"3\\/7\\/2030","SavedPaymentId":77}]`,
+  );
+  expect(await rowTexts(page, 'payment_confirmation_page')).toContain('Amount | $12.50');
+});
+
+test('a declined card shows its error on the confirmation, after a balances-only refresh', async ({
+  page,
+  sandbox,
+}) => {
+  await payBill(page, { A9: '20', a10: '0' });
+  await enterCard(page, '4000000000000002');
+  await submitPayment(page);
+  await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
+  const rows = await rowTexts(page, 'payment_confirmation_page');
+  expect(rows.some((row) => row.startsWith('Error | '))).toBe(true);
+  expect(await sandbox.requestsTo('API/RefreshAccountBalances')).toHaveLength(1);
+});
+
+test('a new bank account thanks the customer and returns home', async ({ page }) => {
+  await payBill(page, { A9: '10', a10: '0' });
+  await page.getByRole('button', { name: 'New Checking/Saving Account' }).click();
+  const bank = screen(page, 'checking_saving_account_page');
+  await bank.getByRole('combobox', { name: 'Account type' }).selectOption('Checking');
+  await bank.getByRole('textbox', { name: 'Routing Number' }).fill('011000015');
+  await bank.getByRole('textbox', { name: 'Bank Account Number' }).fill('123456789');
+  await bank.getByRole('textbox', { name: 'Re-enter Account Number' }).fill('123456789');
+  await bank.getByRole('button', { name: 'Next' }).click();
+  const alert = page.waitForEvent('dialog');
+  await submitPayment(page);
+  const shown = await alert;
+  expect(shown.message()).toBe(
+    'Thank you for submitting your payment. An email containing your confirmation number will be sent to you shortly.',
+  );
+  await shown.accept();
+  await expect(screen(page, 'home_page')).toBeVisible();
+});
+
+test('paying far above what is owed asks first; "No" returns to the amounts as entered', async ({
+  page,
+  sandbox,
+}) => {
+  await payBill(page, { A9: '250', a10: '0' });
+  await enterCard(page, '4111111111111111');
+  await submitPayment(page);
+  const warning = page.getByRole('dialog', { name: 'Payment' });
+  await expect(warning).toContainText(
+    'You only owe $50 on Account A9. Are you sure you want to pay $250.00?',
+  );
+  await warning.getByRole('button', { name: 'No' }).click();
+  await expect(screen(page, 'pay_bill_page')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'A9', exact: true })).toHaveValue('250.00');
+  expect(await sandbox.requestsTo('API/MakePayment')).toHaveLength(0);
+});

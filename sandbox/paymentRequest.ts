@@ -1,0 +1,216 @@
+import type { CustomerAccount, SavedPaymentMethod, SeedCustomer } from './seed';
+
+/** How an element pays: 0 a new bank account, 1 a new card, 2 a saved method. */
+export type PaymentKind = 0 | 1 | 2;
+
+/** One element of the payment request, its fields checked against its kind. */
+export interface PaymentElement {
+  AccountId: number;
+  Amount: string;
+  PaymentMethod: PaymentKind;
+  PaymentDate: string;
+  SavedPaymentId?: number;
+  SaveInfo?: boolean;
+  AccountType?: string;
+  BankAccountNumber?: string;
+  RoutingNumber?: string;
+  CardHolderName?: string;
+  CardNumber?: string;
+  CardType?: string;
+  ExpirationMonth?: string;
+  ExpirationYear?: string;
+  ZipCode?: string;
+}
+
+/** A payment ready to apply: the element, the account it pays and, for kind 2, the saved method. */
+export interface Payment {
+  element: PaymentElement;
+  account: CustomerAccount;
+  cents: number;
+  saved?: SavedPaymentMethod;
+}
+
+/** Why a request was refused; the message is answered to the client as is. */
+export class PaymentRequestError extends Error {}
+
+function refuse(message: string): never {
+  throw new PaymentRequestError(message);
+}
+
+interface FieldRule {
+  want: string;
+  accepts: (value: unknown) => boolean;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const text: FieldRule = { want: 'a text', accepts: isText };
+const digits: FieldRule = {
+  want: 'a text of digits',
+  accepts: (v) => isText(v) && /^\d+$/.test(v),
+};
+const nineDigits: FieldRule = {
+  want: 'a text of nine digits',
+  accepts: (v) => isText(v) && /^\d{9}$/.test(v),
+};
+const flag: FieldRule = { want: 'true or false', accepts: (v) => typeof v === 'boolean' };
+const wholeNumber: FieldRule = { want: 'a whole number', accepts: Number.isSafeInteger };
+
+function exactly(...values: readonly (string | number)[]): FieldRule {
+  return {
+    want: values.map((value) => JSON.stringify(value)).join(' or '),
+    accepts: (v) => values.some((value) => value === v),
+  };
+}
+
+const accountFields = { AccountId: wholeNumber, Amount: text };
+
+const fieldsOfKind: Record<PaymentKind, Record<string, FieldRule>> = {
+  0: {
+    ...accountFields,
+    AccountType: exactly('Checking', 'Saving'),
+    BankAccountNumber: digits,
+    PaymentDate: text,
+    PaymentMethod: exactly(0),
+    SaveInfo: flag,
+    RoutingNumber: nineDigits,
+  },
+  1: {
+    ...accountFields,
+    CardHolderName: text,
+    CardNumber: digits,
+    CardType: text,
+    ExpirationMonth: text,
+    ExpirationYear: text,
+    PaymentDate: text,
+    PaymentMethod: exactly(1),
+    SaveInfo: flag,
+    ZipCode: text,
+  },
+  2: {
+    ...accountFields,
+    PaymentMethod: exactly(2),
+    PaymentDate: text,
+    SavedPaymentId: wholeNumber,
+  },
+};
+
+const kindNames: Record<PaymentKind, string> = {
+  0: 'a new bank account',
+  1: 'a new card',
+  2: 'a saved payment method',
+};
+
+/** An amount text such as "12.50" in cents; none unless above 0 with at most two decimals. */
+export function amountInCents(value: string): number | undefined {
+  const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(value);
+  if (match?.[1] === undefined) {
+    return undefined;
+  }
+  const cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  return cents > 0 && Number.isSafeInteger(cents) ? cents : undefined;
+}
+
+function readList(body: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    refuse('The request body is not JSON.');
+  }
+  if (!Array.isArray(parsed)) {
+    refuse('The request body must be a JSON array of payments.');
+  }
+  if (parsed.length === 0) {
+    refuse('The request holds no payment.');
+  }
+  return parsed;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(element: Record<string, unknown>, label: string): PaymentKind {
+  const kind = element.PaymentMethod;
+  if (kind === 0 || kind === 1 || kind === 2) {
+    return kind;
+  }
+  return refuse(`${label}: PaymentMethod must be 0, 1 or 2.`);
+}
+
+function checkFields(element: Record<string, unknown>, kind: PaymentKind, label: string): void {
+  const rules = fieldsOfKind[kind];
+  const unknown = Object.keys(element).find((name) => !Object.hasOwn(rules, name));
+  if (unknown !== undefined) {
+    refuse(`${label}: the field ${unknown} is not sent for ${kindNames[kind]}.`);
+  }
+  for (const [name, rule] of Object.entries(rules)) {
+    if (!Object.hasOwn(element, name)) {
+      refuse(`${label}: the field ${name} is missing.`);
+    }
+    if (!rule.accepts(element[name])) {
+      refuse(`${label}: ${name} must be ${rule.want}.`);
+    }
+  }
+}
+
+function checkedElement(value: unknown, label: string): PaymentElement {
+  if (!isObject(value)) {
+    refuse(`${label} must be a JSON object.`);
+  }
+  checkFields(value, kindOf(value, label), label);
+  return value as unknown as PaymentElement;
+}
+
+function centsOf(element: PaymentElement, label: string): number {
+  const cents = amountInCents(element.Amount);
+  if (cents === undefined) {
+    refuse(
+      `${label}: Amount must be an amount above 0 with at most two decimals, such as "12.50".`,
+    );
+  }
+  return cents;
+}
+
+function accountOf(customer: SeedCustomer, element: PaymentElement, label: string) {
+  const account = customer.accounts.find((entry) => entry.AccountId === element.AccountId);
+  return account ?? refuse(`${label}: AccountId ${element.AccountId} is not an account of yours.`);
+}
+
+function savedMethodOf(customer: SeedCustomer, element: PaymentElement, label: string) {
+  if (element.SavedPaymentId === undefined) {
+    return undefined;
+  }
+  const id = element.SavedPaymentId;
+  const saved = customer.savedPaymentMethods.find((entry) => entry.SavedPaymentId === id);
+  return saved ?? refuse(`${label}: SavedPaymentId ${id} is not a payment method you saved.`);
+}
+
+function readPayment(customer: SeedCustomer, value: unknown, index: number): Payment {
+  const label = `Payment ${index + 1}`;
+  const element = checkedElement(value, label);
+  return {
+    element,
+    account: accountOf(customer, element, label),
+    cents: centsOf(element, label),
+    saved: savedMethodOf(customer, element, label),
+  };
+}
+
+/** One request pays by one method on one date. */
+function checkAlike(payments: readonly Payment[]): void {
+  const [first, ...others] = payments.map((payment) => payment.element);
+  if (others.some((element) => element.PaymentMethod !== first?.PaymentMethod)) {
+    refuse('Every payment of a request must use the same kind of PaymentMethod.');
+  }
+  if (others.some((element) => element.PaymentDate !== first?.PaymentDate)) {
+    refuse('Every payment of a request must have the same PaymentDate.');
+  }
+}
+
+/** The payments of a request body, all checked before any is applied; throws PaymentRequestError. */
+export function readPaymentRequest(customer: SeedCustomer, body: string): Payment[] {
+  const payments = readList(body).map((value, index) => readPayment(customer, value, index));
+  checkAlike(payments);
+  return payments;
+}
