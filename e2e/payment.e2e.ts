@@ -127,14 +127,17 @@ test('a new bank account thanks the customer and returns home', async ({ page })
   await bank.getByRole('textbox', { name: 'Bank Account Number' }).fill('123456789');
   await bank.getByRole('textbox', { name: 'Re-enter Account Number' }).fill('123456789');
   await bank.getByRole('button', { name: 'Next' }).click();
-  const alert = page.waitForEvent('dialog');
+  // Accepted in the handler itself: a dialog left without a handler is dismissed at once.
+  let alerted = '';
+  page.once('dialog', (dialog) => {
+    alerted = dialog.message();
+    void dialog.accept();
+  });
   await submitPayment(page);
-  const shown = await alert;
-  expect(shown.message()).toBe(
+  await expect(screen(page, 'home_page')).toBeVisible();
+  expect(alerted).toBe(
     'Thank you for submitting your payment. An email containing your confirmation number will be sent to you shortly.',
   );
-  await shown.accept();
-  await expect(screen(page, 'home_page')).toBeVisible();
 });
 
 test('paying far above what is owed asks first; "No" returns to the amounts as entered', async ({

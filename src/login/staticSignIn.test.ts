@@ -33,8 +33,14 @@ function shape(node: Node): string {
   return `<${node.localName} ${attributes}>${children.join('')}</${node.localName}>`;
 }
 
+/** The page as parsed, without its links: the test DOM would try to fetch what they name. */
+function parsedPage(): Document {
+  const markup = readFileSync('index.html', 'utf8').replace(/<link\b[^>]*>/g, '');
+  return new DOMParser().parseFromString(markup, 'text/html');
+}
+
 function staticScreen(): Element {
-  const page = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
+  const page = parsedPage();
   const screen = page.querySelector('#app > .screens > .screen');
   if (!screen) {
     throw new Error('index.html holds no static screen');
@@ -75,7 +81,7 @@ describe("the page's static sign-in screen", () => {
       http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])),
       http.get(`${SERVICE_BASE}API/GetProviderNames`, () => HttpResponse.json([])),
     );
-    const page = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
+    const page = parsedPage();
     const root = document.createElement('div');
     root.append(
       ...[...(page.querySelector('#app') as Element).childNodes].map((node) =>
