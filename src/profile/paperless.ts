@@ -1,6 +1,112 @@
-import type { Screen } from '../service/context';
+import { accountRowText, getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import type { AppContext, Screen } from '../service/context';
+import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
+import { displayText, el, uniqueId } from '../shell/dom';
+import { appendRow, headingRow, list } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { isRecord } from '../shell/records';
+
+/** The switches of a paperless screen instance, by the account number of their row. */
+const switchesOf = new WeakMap<ScreenInstance, Map<string, HTMLInputElement>>();
+
+export const PAPERLESS_FAILED = 'Failed while changing paperless option';
+
+function prompt(enable: boolean, rowText: string): string {
+  const verb = enable ? 'enable' : 'disable';
+  return `You are about to ${verb} Paperless option for account ${rowText}. Do you want to continue?`;
+}
+
+/** Sends the move of the account written last to `account_id`, read now. */
+export function setPeparles(app: AppContext, enable: boolean): void {
+  app.client.call({
+    method: 'POST',
+    path: 'API/SetPaperless',
+    credential: 'session',
+    body: JSON.stringify({ AccountId: app.store.get('account_id') ?? '', Enable: enable }),
+    busyText: 'Please wait while saving paperless option ...',
+    onSuccess: (answer) => {
+      app.busy.hideAndRestoreDefaultText();
+      if (isRecord(answer) && answer.Succeed === true) {
+        showInfoDialog('', displayText(answer.Message), 'Done', false);
+      } else {
+        showInfoDialog('Failed', PAPERLESS_FAILED, 'Done', false);
+      }
+    },
+    statusHandlers: app.handlers['standard-keep-text'],
+  });
+}
+
+/** Moves the switch of the account in `account_number` back; this opens no dialog. */
+export function cancelpaperlessSelection(app: AppContext, screen: ScreenInstance): void {
+  const toggle = switchesOf.get(screen)?.get(app.store.get('account_number') ?? '');
+  if (toggle) {
+    toggle.checked = !toggle.checked;
+  }
+}
+
+/** A switch moved by the user: remember its account, then ask to confirm the move. */
+function confirmMove(
+  app: AppContext,
+  screen: ScreenInstance,
+  account: { id: unknown; number: string; rowText: string },
+  enable: boolean,
+): void {
+  app.store.set('account_id', displayText(account.id));
+  app.store.set('account_number', account.number);
+  showChoiceDialog('Paperless', prompt(enable, account.rowText), [
+    { label: 'Ok', action: () => setPeparles(app, enable) },
+    { label: 'Cancel', action: () => cancelpaperlessSelection(app, screen) },
+  ]);
+}
+
+function switchRow(rowText: string, toggle: HTMLInputElement): HTMLElement {
+  const labelId = uniqueId('paperless-account');
+  toggle.setAttribute('aria-labelledby', labelId);
+  return el('div', { class: 'row' }, [
+    el('span', { class: 'row-label', attrs: { id: labelId } }, [rowText]),
+    el('label', { class: 'switch' }, [
+      toggle,
+      el('span', { class: 'switch-off', attrs: { 'aria-hidden': 'true' } }, ['Off']),
+    ]),
+  ]);
+}
+
+/** One row per stored account, in stored order, with its switch on when paperless billing is. */
+export function loadPaperlessList(
+  app: AppContext,
+  screen: ScreenInstance,
+  target: HTMLUListElement,
+) {
+  const switches = new Map<string, HTMLInputElement>();
+  for (const account of getAccounts(app.store)) {
+    const rowText = accountRowText(account);
+    const number = displayText(account.AccountNumber);
+    const toggle = el('input', { attrs: { type: 'checkbox', role: 'switch' } });
+    toggle.checked = account.Paperless === true;
+    // `change` comes from the user only: a move back by Cancel sets `checked` and fires none.
+    toggle.addEventListener('change', () =>
+      confirmMove(app, screen, { id: account.AccountId, number, rowText }, toggle.checked),
+    );
+    switches.set(number, toggle);
+    appendRow(target, switchRow(rowText, toggle));
+  }
+  switchesOf.set(screen, switches);
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const rows = list([headingRow('Paperless', undefined, 1)]);
+  loadPaperlessList(app, screen, rows);
+  screen.content.append(rows);
+}
+
+/** Every way out refetches the accounts, so that their paperless flags follow the moves. */
+function leave(_screen: ScreenInstance, app: AppContext): void {
+  refreshAccounts(app, '#page', false);
+}
 
 export const paperlessScreen: Screen = {
   id: 'paperless_page',
   frame: { menu: 'standard', banner: true, back: 'back' },
+  build,
+  leave,
 };

@@ -1,6 +1,140 @@
-import type { Screen } from '../service/context';
+import { getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import type { AppContext, Screen } from '../service/context';
+import { runningFirst } from '../service/statusHandlers';
+import { showInfoDialog } from '../shell/dialogs';
+import { displayText, el } from '../shell/dom';
+import { appendRow, headingRow, list, textRow } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { cancelAndSaveButtons } from './saveButtons';
+
+export const PASSWORD_RULE =
+  '* Minimum of 8 Characters in length, at least 1 uppercase, 1 lowercase and 1 numeric digit';
+export const RULE_NOT_MET = 'Password does not meet the minimum requirements. Please see below.';
+export const NO_CURRENT_PASSWORD = 'Please enter your current password!';
+export const NO_MATCH = 'The new password not match!';
+
+/** At least 8 characters, with a digit, a lower-case and an upper-case letter (a to z, A to Z). */
+export function passesPasswordRule(password: string): boolean {
+  return (
+    password.length >= 8 &&
+    /[0-9]/.test(password) &&
+    /[a-z]/.test(password) &&
+    /[A-Z]/.test(password)
+  );
+}
+
+interface PersonalFields {
+  email: HTMLInputElement;
+  currentPassword: HTMLInputElement;
+  newPassword: HTMLInputElement;
+  confirmation: HTMLInputElement;
+}
+
+function passwordField(placeholder: string, autocomplete: string): HTMLInputElement {
+  return el('input', { class: 'field', attrs: { type: 'password', placeholder, autocomplete } });
+}
+
+/** The e-mail of the first stored account, and three empty password fields. */
+export function loadPersonalInformationList(
+  app: AppContext,
+  target: HTMLUListElement,
+): PersonalFields {
+  const email = el('input', {
+    class: 'field',
+    // A text field, not type=email, so that the address is sent exactly as typed.
+    attrs: { type: 'text', inputmode: 'email', 'aria-label': 'E-mail', autocomplete: 'username' },
+  });
+  email.value = displayText(getAccounts(app.store)[0]?.Username);
+  const fields: PersonalFields = {
+    email,
+    currentPassword: passwordField('Current Password', 'current-password'),
+    newPassword: passwordField('New Password', 'new-password'),
+    confirmation: passwordField('Confirm New Password', 'new-password'),
+  };
+  for (const field of Object.values(fields)) {
+    appendRow(target, el('div', { class: 'row row-field' }, [field]));
+  }
+  appendRow(target, textRow(PASSWORD_RULE));
+  fields.newPassword.addEventListener('blur', () => {
+    if (!passesPasswordRule(fields.newPassword.value)) {
+      showInfoDialog('New Password', RULE_NOT_MET, 'Done', false);
+    }
+  });
+  return fields;
+}
+
+/** The record to send, or the message of the check that failed last (each overwrites the one before). */
+export function personalInfoRecord(
+  email: string,
+  currentPassword: string,
+  newPassword: string,
+  confirmation: string,
+): { record: Record<string, string> } | { message: string } {
+  const record: Record<string, string> = { email };
+  let message = '';
+  if (currentPassword !== '') {
+    record.OldPassword = currentPassword;
+  } else {
+    message = NO_CURRENT_PASSWORD;
+  }
+  let matched = false;
+  if (!passesPasswordRule(newPassword)) {
+    message = RULE_NOT_MET;
+  } else if (newPassword === confirmation) {
+    record.NewPassword = newPassword;
+    record.ConfirmNewPassword = confirmation;
+    matched = true;
+  } else {
+    message = NO_MATCH;
+  }
+  return currentPassword !== '' && matched ? { record } : { message };
+}
+
+/** Checks the form; when it passes, sends it, then signs on with the new password and refreshes. */
+export function savePersonalInfo(
+  app: AppContext,
+  fields: PersonalFields,
+  enableSave: () => void,
+): void {
+  const email = fields.email.value;
+  const newPassword = fields.newPassword.value;
+  const checked = personalInfoRecord(
+    email,
+    fields.currentPassword.value,
+    newPassword,
+    fields.confirmation.value,
+  );
+  if ('message' in checked) {
+    showInfoDialog('Error', checked.message, 'Done', false);
+    enableSave();
+    return;
+  }
+  app.client.call({
+    method: 'POST',
+    path: 'API/SetPersonalInfo',
+    credential: 'session',
+    body: JSON.stringify(checked.record),
+    busyText: 'Please wait while we saving your personal information ...',
+    onSuccess: () => {
+      app.busy.hideAndRestoreDefaultText();
+      app.credential.makeBasicAuthenticationCode(email, newPassword);
+      refreshAccounts(app, 'profile_page', false);
+    },
+    statusHandlers: runningFirst(app.handlers['standard-keep-text'], enableSave),
+  });
+}
+
+function build(screen: ScreenInstance, app: AppContext): void {
+  const rows = list([headingRow('Personal Information', undefined, 1)]);
+  const fields = loadPersonalInformationList(app, rows);
+  screen.content.append(
+    rows,
+    cancelAndSaveButtons(app, (enableSave) => savePersonalInfo(app, fields, enableSave)),
+  );
+}
 
 export const personalInformationScreen: Screen = {
   id: 'personal_informaion_page',
   frame: { menu: 'standardAndBack', banner: false, back: 'none' },
+  build,
 };

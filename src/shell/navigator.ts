@@ -68,7 +68,7 @@ export class ScreenNavigator<C> {
     this.restartListeners.push(listener);
   }
 
-  /** Runs the listener at every Logout, before the sign-in screen is entered (the session ends there). */
+  /** Runs the listener at every Logout, once the screen left has run its leave action (the session ends there). */
   onLogout(listener: () => void): void {
     this.logoutListeners.push(listener);
   }
@@ -113,7 +113,6 @@ export class ScreenNavigator<C> {
    * the only one in the history, so that no Back returns to a screen of the ended session.
    */
   logOut(): void {
-    this.logoutListeners.forEach((listener) => listener());
     const leaving = this.current;
     this.history = ['login_page'];
     if (leaving?.id !== 'login_page') {
@@ -127,6 +126,9 @@ export class ScreenNavigator<C> {
     if (leaving !== signIn) {
       this.runLeaveAction(leaving);
     }
+    // The leave action of the screen left still belongs to the session (the paperless screen
+    // refreshes the accounts on every way out); the session ends after it.
+    this.logoutListeners.forEach((listener) => listener());
   }
 
   /** Toggles the menu panel of the current screen. */

@@ -1,0 +1,380 @@
+import { within } from '@testing-library/dom';
+import { delay, http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { basicCredential } from '../service/credential';
+import {
+  createTestApp,
+  currentScreen,
+  screenRows,
+  shownBusyText,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
+import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import {
+  NO_CURRENT_PASSWORD,
+  NO_MATCH,
+  personalInfoRecord,
+  RULE_NOT_MET,
+} from './personalInformation';
+
+useScriptedService();
+
+const ACCOUNTS = [
+  {
+    AccountId: 1,
+    AccountNumber: 'B2',
+    Alias: 'Home Phone',
+    Paperless: true,
+    Username: 'ann@example.com',
+  },
+  { AccountId: 2, AccountNumber: 'A9', Alias: 'Family', Paperless: false },
+  { AccountId: '3', AccountNumber: 'a10', Alias: null },
+];
+const REFRESHED = [{ ...ACCOUNTS[0], Alias: 'Landline' }];
+
+/** The app signed in as ann, at the profile screen entered from the More screen. */
+function openProfile(): TestApp {
+  const test = createTestApp({ store: { accounts: JSON.stringify(ACCOUNTS) } });
+  test.app.credential.makeBasicAuthenticationCode('ann@example.com', 'Old-pass1');
+  test.app.nav.restartAt('more_page');
+  test.app.nav.changeTo('profile_page');
+  service.use(http.get(`${SERVICE_BASE}API/CustomerAccounts`, () => HttpResponse.json(REFRESHED)));
+  return test;
+}
+
+function onScreen(test: TestApp) {
+  return within(currentScreen(test.root));
+}
+
+function openDialog(): HTMLElement | null {
+  return document.querySelector('dialog[open]');
+}
+
+function dialogText(): string[] {
+  const dialog = openDialog();
+  return dialog
+    ? [dialog.querySelector('h2')?.textContent ?? '', dialog.querySelector('p')?.textContent ?? '']
+    : [];
+}
+
+function saveButton(test: TestApp): HTMLButtonElement {
+  return onScreen(test).getByRole('button', { name: 'Save Changes' });
+}
+
+describe('the profile screen', () => {
+  it.each([
+    ['Personal Information', 'personal_informaion_page'],
+    ['Account Information', 'account_informaion_page'],
+    ['Paperless', 'paperless_page'],
+  ])('"%s" leads to %s', async (row, screen) => {
+    const test = openProfile();
+    expect(screenRows(test.root)).toEqual([
+      '[Personal Information]',
+      '[Account Information]',
+      '[Paperless]',
+    ]);
+    await tapButton(test, row);
+    expect(currentScreen(test.root).dataset.screen).toBe(screen);
+  });
+});
+
+describe('the aliases', () => {
+  async function openAliases(answer: () => Response | Promise<Response>) {
+    const test = openProfile();
+    service.use(http.post(`${SERVICE_BASE}API/SetAccountInfo`, answer));
+    await tapButton(test, 'Account Information');
+    return test;
+  }
+
+  it('lists every account in stored order and sends every alias, the id as text', async () => {
+    const test = await openAliases(async () => {
+      await delay(30);
+      return HttpResponse.json(true);
+    });
+    const fields = ['B2', 'A9', 'a10'].map((number) =>
+      onScreen(test).getByRole<HTMLInputElement>('textbox', { name: number }),
+    );
+    expect(fields.map((field) => field.value)).toEqual(['Home Phone', 'Family', '']);
+    await test.user.clear(fields[1] as HTMLInputElement);
+    await test.user.type(fields[0] as HTMLInputElement, ' 2');
+    await tapButton(test, 'Save Changes');
+    expect(saveButton(test).disabled).toBe(true);
+    expect(shownBusyText(test.root)).toBe(
+      'Please wait while we saving your account information ...',
+    );
+    await test.settled();
+    expect(requestsTo('API/SetAccountInfo')[0]?.body).toBe(
+      '[{"AccountAlias":"Home Phone 2","AccountId":"1"},{"AccountAlias":"","AccountId":"2"},{"AccountAlias":"","AccountId":"3"}]',
+    );
+    expect(requestsTo('API/CustomerAccounts')).toHaveLength(1);
+    expect(currentScreen(test.root).dataset.screen).toBe('profile_page');
+    expect(test.app.store.getJson('accounts')).toEqual(REFRESHED);
+    // Back from the new profile screen returns to the form, rebuilt from the refreshed accounts.
+    await tapButton(test, 'Back');
+    expect(onScreen(test).getByRole<HTMLInputElement>('textbox', { name: 'B2' }).value).toBe(
+      'Landline',
+    );
+  });
+
+  it.each([
+    [
+      403,
+      ['Authorization Failed', 'Unknown Username or Incorrect Password'],
+      'Please wait while we saving your account information ...',
+    ],
+    [404, ['Error', 'Internal server error'], 'Loading'],
+    [400, ['Error', '400'], 'Loading'],
+    [402, ['Error', '402'], 'Loading'],
+  ])('a %i shows its dialog and enables "Save Changes" again', async (status, dialog, busyText) => {
+    const test = await openAliases(() => new HttpResponse('"x"', { status }));
+    await tapButton(test, 'Save Changes');
+    await test.settled();
+    expect(dialogText()).toEqual(dialog);
+    expect([shownBusyText(test.root), test.app.busy.text]).toEqual(['', busyText]);
+    expect(saveButton(test).disabled).toBe(false);
+    expect(currentScreen(test.root).dataset.screen).toBe('account_informaion_page');
+  });
+
+  it('a 500 leaves "Save Changes" disabled and the busy indicator shown', async () => {
+    const test = await openAliases(() => new HttpResponse('oops', { status: 500 }));
+    await tapButton(test, 'Save Changes');
+    await tapButton(test, 'Save Changes');
+    await test.settled();
+    expect(requestsTo('API/SetAccountInfo')).toHaveLength(1);
+    expect(saveButton(test).disabled).toBe(true);
+    expect(shownBusyText(test.root)).not.toBe('');
+  });
+});
+
+describe('the password rule and the order of the checks', () => {
+  const GOOD = 'Abcdefg1';
+  it.each([
+    ['three lower-case letters, nothing else', '', 'abc', '', RULE_NOT_MET],
+    ['a passing password and another confirmation', '', GOOD, 'Abcdefg2', NO_MATCH],
+    ['a passing password confirmed, no current password', '', GOOD, GOOD, NO_CURRENT_PASSWORD],
+    ['7 characters', 'old', 'Abcdef1', 'Abcdef1', RULE_NOT_MET],
+    ['no capital', 'old', 'abcdefg1', 'abcdefg1', RULE_NOT_MET],
+    ['a capital outside A to Z only', 'old', 'Ébcdefg1', 'Ébcdefg1', RULE_NOT_MET],
+    ['no digit', 'old', 'Abcdefgh', 'Abcdefgh', RULE_NOT_MET],
+    ['all password fields empty', '', '', '', RULE_NOT_MET],
+    ['the confirmation in another letter case', 'old', GOOD, GOOD.toUpperCase(), NO_MATCH],
+  ])('%s: "%s"', (_name, current, newPassword, confirmation, message) => {
+    expect(personalInfoRecord('ann@example.com', current, newPassword, confirmation)).toEqual({
+      message,
+    });
+  });
+
+  it('passes 8 characters with a digit, a lower-case and an upper-case letter, other characters counting', () => {
+    expect(personalInfoRecord('new@example.com', 'Old-pass1', 'Ab1 ~~~~', 'Ab1 ~~~~')).toEqual({
+      record: {
+        email: 'new@example.com',
+        OldPassword: 'Old-pass1',
+        NewPassword: 'Ab1 ~~~~',
+        ConfirmNewPassword: 'Ab1 ~~~~',
+      },
+    });
+  });
+});
+
+describe('the personal information', () => {
+  async function openPersonal(answer: () => Response) {
+    const test = openProfile();
+    service.use(http.post(`${SERVICE_BASE}API/SetPersonalInfo`, answer));
+    await tapButton(test, 'Personal Information');
+    const screen = onScreen(test);
+    return {
+      test,
+      email: screen.getByRole<HTMLInputElement>('textbox', { name: 'E-mail' }),
+      current: screen.getByPlaceholderText<HTMLInputElement>('Current Password'),
+      next: screen.getByPlaceholderText<HTMLInputElement>('New Password'),
+      confirmation: screen.getByPlaceholderText<HTMLInputElement>('Confirm New Password'),
+    };
+  }
+
+  it('holds the e-mail of the first account and three empty masked fields made for password managers', async () => {
+    const { test, email, current, next, confirmation } = await openPersonal(() =>
+      HttpResponse.json(true),
+    );
+    expect([email.value, email.autocomplete]).toEqual(['ann@example.com', 'username']);
+    expect(
+      [current, next, confirmation].map((field) => [field.type, field.value, field.autocomplete]),
+    ).toEqual([
+      ['password', '', 'current-password'],
+      ['password', '', 'new-password'],
+      ['password', '', 'new-password'],
+    ]);
+    expect(screenRows(test.root)).toContain(
+      '* Minimum of 8 Characters in length, at least 1 uppercase, 1 lowercase and 1 numeric digit',
+    );
+  });
+
+  it('says so when the new password left does not meet the rule, keeping it', async () => {
+    const { test, next } = await openPersonal(() => HttpResponse.json(true));
+    await test.user.type(next, 'abc');
+    await test.user.tab();
+    expect(dialogText()).toEqual(['New Password', RULE_NOT_MET]);
+    expect(next.value).toBe('abc');
+  });
+
+  it('refuses an e-mail change without a new password and sends nothing', async () => {
+    const { test, email } = await openPersonal(() => HttpResponse.json(true));
+    await test.user.clear(email);
+    await test.user.type(email, 'new@example.com');
+    await tapButton(test, 'Save Changes');
+    expect(dialogText()).toEqual(['Error', RULE_NOT_MET]);
+    expect(saveButton(test).disabled).toBe(false);
+    expect(requestsTo('API/SetPersonalInfo')).toHaveLength(0);
+  });
+
+  it('sends the record with the old credential, then refreshes with the new one', async () => {
+    const { test, email, current, next, confirmation } = await openPersonal(() =>
+      HttpResponse.json(true),
+    );
+    await test.user.clear(email);
+    await test.user.type(email, 'new@example.com');
+    await test.user.type(current, 'Old-pass1');
+    await test.user.type(next, 'New-pass2');
+    await test.user.type(confirmation, 'New-pass2');
+    await tapButton(test, 'Save Changes');
+    await test.settled();
+    const [save] = requestsTo('API/SetPersonalInfo');
+    expect(save?.body).toBe(
+      '{"email":"new@example.com","OldPassword":"Old-pass1","NewPassword":"New-pass2","ConfirmNewPassword":"New-pass2"}',
+    );
+    expect(save?.headers.authorization).toBe(basicCredential('ann@example.com', 'Old-pass1'));
+    const newCredential = basicCredential('new@example.com', 'New-pass2');
+    expect(requestsTo('API/CustomerAccounts')[0]?.headers.authorization).toBe(newCredential);
+    expect(test.app.credential.current).toBe(newCredential);
+    expect(currentScreen(test.root).dataset.screen).toBe('profile_page');
+    expect(test.app.store.get('savedAuth_user')).toBeUndefined();
+  });
+
+  it('a refused old password keeps the credential and enables "Save Changes" again', async () => {
+    const { test, current, next, confirmation } = await openPersonal(
+      () => new HttpResponse('"Wrong password"', { status: 403 }),
+    );
+    await test.user.type(current, 'wrong');
+    await test.user.type(next, 'New-pass2');
+    await test.user.type(confirmation, 'New-pass2');
+    await tapButton(test, 'Save Changes');
+    await test.settled();
+    expect(dialogText()).toEqual([
+      'Authorization Failed',
+      'Unknown Username or Incorrect Password',
+    ]);
+    expect(test.app.credential.current).toBe(basicCredential('ann@example.com', 'Old-pass1'));
+    expect(saveButton(test).disabled).toBe(false);
+  });
+});
+
+describe('paperless', () => {
+  async function openPaperless(
+    answer: () => Response = () => HttpResponse.json({ Succeed: true, Message: 'Done for B2.' }),
+  ) {
+    const test = openProfile();
+    service.use(http.post(`${SERVICE_BASE}API/SetPaperless`, answer));
+    await tapButton(test, 'Paperless');
+    return test;
+  }
+
+  function toggle(test: TestApp, rowText: string): HTMLInputElement {
+    return onScreen(test).getByRole('switch', { name: rowText });
+  }
+
+  async function choose(test: TestApp, button: string): Promise<void> {
+    await test.user.click(
+      within(openDialog() as HTMLElement).getByRole('button', { name: button }),
+    );
+    await test.settled();
+  }
+
+  it('shows one switch per account, on where paperless billing is', async () => {
+    const test = await openPaperless();
+    expect(
+      ['B2 - Home Phone', 'A9 - Family', 'a10 -'].map((row) => toggle(test, row).checked),
+    ).toEqual([true, false, false]);
+  });
+
+  it('a move on then "Cancel" moves it back, with no further dialog and no call', async () => {
+    const test = await openPaperless();
+    await test.user.click(toggle(test, 'A9 - Family'));
+    expect(dialogText()).toEqual([
+      'Paperless',
+      'You are about to enable Paperless option for account A9 - Family. Do you want to continue?',
+    ]);
+    expect([test.app.store.get('account_id'), test.app.store.get('account_number')]).toEqual([
+      '2',
+      'A9',
+    ]);
+    await choose(test, 'Cancel');
+    expect(toggle(test, 'A9 - Family').checked).toBe(false);
+    expect(openDialog()).toBeNull();
+    expect(requestsTo('API/SetPaperless')).toHaveLength(0);
+  });
+
+  it('a move off then "Ok" sends the id as a JSON string and shows the message untitled', async () => {
+    const test = await openPaperless();
+    await test.user.click(toggle(test, 'B2 - Home Phone'));
+    expect(dialogText()[1]).toBe(
+      'You are about to disable Paperless option for account B2 - Home Phone. Do you want to continue?',
+    );
+    await choose(test, 'Ok');
+    expect(requestsTo('API/SetPaperless')[0]?.body).toBe('{"AccountId":"1","Enable":false}');
+    expect(dialogText()).toEqual(['', 'Done for B2.']);
+    expect(toggle(test, 'B2 - Home Phone').checked).toBe(false);
+  });
+
+  it('a refusal says it failed and leaves the switch where it was moved', async () => {
+    const test = await openPaperless(() =>
+      HttpResponse.json({ Succeed: false, Message: 'Not now' }),
+    );
+    await test.user.click(toggle(test, 'A9 - Family'));
+    await choose(test, 'Ok');
+    expect(dialogText()).toEqual(['Failed', 'Failed while changing paperless option']);
+    expect(toggle(test, 'A9 - Family').checked).toBe(true);
+  });
+
+  it('closing the dialog by its title bar keeps the move and sends nothing', async () => {
+    const test = await openPaperless();
+    await test.user.click(toggle(test, 'A9 - Family'));
+    await choose(test, 'Close');
+    expect(toggle(test, 'A9 - Family').checked).toBe(true);
+    expect(requestsTo('API/SetPaperless')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Back', async (test: TestApp) => tapButton(test, 'Back'), 'profile_page'],
+    ['the logo', async (test: TestApp) => tapButton(test, 'myOrvanto'), 'home_page'],
+  ])(
+    'leaving by %s refetches the accounts and changes screen as it would',
+    async (_way, leave, next) => {
+      service.use(
+        http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+        http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+      );
+      const test = await openPaperless();
+      await leave(test);
+      await test.settled();
+      expect(requestsTo('API/CustomerAccounts')).toHaveLength(1);
+      expect(currentScreen(test.root).dataset.screen).toBe(next);
+      expect(test.app.store.getJson('accounts')).toEqual(REFRESHED);
+    },
+  );
+
+  it('leaving by Logout refetches with the session that ends, then forgets it', async () => {
+    service.use(
+      http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])),
+      http.get(`${SERVICE_BASE}API/GetProviderNames`, () => HttpResponse.json([])),
+    );
+    const test = await openPaperless();
+    await tapButton(test, 'Menu');
+    await tapButton(test, 'Logout');
+    await choose(test, 'Logout');
+    expect(requestsTo('API/CustomerAccounts')[0]?.headers.authorization).toBe(
+      basicCredential('ann@example.com', 'Old-pass1'),
+    );
+    expect(test.app.credential.current).toBeUndefined();
+    expect(openDialog()).toBeNull();
+  });
+});
