@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { controlRefusal } from './controlAccess';
+import { personalInfoWithPasswordsHidden } from './profile';
 import {
   defaultOfflineMessage,
   type LoggedRequest,
@@ -90,12 +91,17 @@ function refuseForeignRequests(request: FastifyRequest, reply: FastifyReply, don
   void sendJson(reply, 403, refusal);
 }
 
-/** The credential's value stays out of the answer unless a test asks for it. */
-function withAuthorizationHidden(entry: LoggedRequest): LoggedRequest {
-  if (entry.headers.authorization === undefined) {
-    return entry;
-  }
-  return { ...entry, headers: { ...entry.headers, authorization: '[hidden]' } };
+/** The credential and the passwords of a personal information change stay out of the answer. */
+function withCredentialsHidden(entry: LoggedRequest): LoggedRequest {
+  const headers =
+    entry.headers.authorization === undefined
+      ? entry.headers
+      : { ...entry.headers, authorization: '[hidden]' };
+  const body =
+    pathKey(entry.url) === 'API/SetPersonalInfo'
+      ? personalInfoWithPasswordsHidden(entry.body)
+      : entry.body;
+  return { ...entry, headers, body };
 }
 
 function registerControlRoutes(control: FastifyInstance, state: SandboxState): void {
@@ -128,7 +134,7 @@ function registerControlRoutes(control: FastifyInstance, state: SandboxState): v
       const requests = state.requests.filter(
         (entry) => wanted === undefined || pathKey(entry.url) === wanted,
       );
-      const shown = authorization === 'show' ? requests : requests.map(withAuthorizationHidden);
+      const shown = authorization === 'show' ? requests : requests.map(withCredentialsHidden);
       return sendJson(reply, 200, shown);
     },
   );

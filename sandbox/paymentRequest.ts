@@ -1,3 +1,15 @@
+import {
+  checkFields,
+  exactly,
+  flag,
+  isObject,
+  isText,
+  parseJson,
+  refuse,
+  text,
+  wholeNumber,
+  type FieldRule,
+} from './requestBody';
 import type { CustomerAccount, SavedPaymentMethod, SeedCustomer } from './seed';
 
 /** How an element pays: 0 a new bank account, 1 a new card, 2 a saved method. */
@@ -30,20 +42,6 @@ export interface Payment {
   saved?: SavedPaymentMethod;
 }
 
-/** Why a request was refused; the message is answered to the client as is. */
-export class PaymentRequestError extends Error {}
-
-function refuse(message: string): never {
-  throw new PaymentRequestError(message);
-}
-
-interface FieldRule {
-  want: string;
-  accepts: (value: unknown) => boolean;
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-const text: FieldRule = { want: 'a text', accepts: isText };
 const digits: FieldRule = {
   want: 'a text of digits',
   accepts: (v) => isText(v) && /^\d+$/.test(v),
@@ -52,16 +50,6 @@ const nineDigits: FieldRule = {
   want: 'a text of nine digits',
   accepts: (v) => isText(v) && /^\d{9}$/.test(v),
 };
-const flag: FieldRule = { want: 'true or false', accepts: (v) => typeof v === 'boolean' };
-const wholeNumber: FieldRule = { want: 'a whole number', accepts: Number.isSafeInteger };
-
-function exactly(...values: readonly (string | number)[]): FieldRule {
-  return {
-    want: values.map((value) => JSON.stringify(value)).join(' or '),
-    accepts: (v) => values.some((value) => value === v),
-  };
-}
-
 const accountFields = { AccountId: wholeNumber, Amount: text };
 
 const fieldsOfKind: Record<PaymentKind, Record<string, FieldRule>> = {
@@ -111,12 +99,7 @@ export function amountInCents(value: string): number | undefined {
 }
 
 function readList(body: string): unknown[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    refuse('The request body is not JSON.');
-  }
+  const parsed = parseJson(body);
   if (!Array.isArray(parsed)) {
     refuse('The request body must be a JSON array of payments.');
   }
@@ -124,10 +107,6 @@ function readList(body: string): unknown[] {
     refuse('The request holds no payment.');
   }
   return parsed;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function kindOf(element: Record<string, unknown>, label: string): PaymentKind {
@@ -138,27 +117,13 @@ function kindOf(element: Record<string, unknown>, label: string): PaymentKind {
   return refuse(`${label}: PaymentMethod must be 0, 1 or 2.`);
 }
 
-function checkFields(element: Record<string, unknown>, kind: PaymentKind, label: string): void {
-  const rules = fieldsOfKind[kind];
-  const unknown = Object.keys(element).find((name) => !Object.hasOwn(rules, name));
-  if (unknown !== undefined) {
-    refuse(`${label}: the field ${unknown} is not sent for ${kindNames[kind]}.`);
-  }
-  for (const [name, rule] of Object.entries(rules)) {
-    if (!Object.hasOwn(element, name)) {
-      refuse(`${label}: the field ${name} is missing.`);
-    }
-    if (!rule.accepts(element[name])) {
-      refuse(`${label}: ${name} must be ${rule.want}.`);
-    }
-  }
-}
-
 function checkedElement(value: unknown, label: string): PaymentElement {
   if (!isObject(value)) {
     refuse(`${label} must be a JSON object.`);
   }
-  checkFields(value, kindOf(value, label), label);
+  const kind = kindOf(value, label);
+  const notSent = (name: string) => `the field ${name} is not sent for ${kindNames[kind]}`;
+  checkFields(value, fieldsOfKind[kind], label, notSent);
   return value as unknown as PaymentElement;
 }
 
@@ -208,7 +173,7 @@ function checkAlike(payments: readonly Payment[]): void {
   }
 }
 
-/** The payments of a request body, all checked before any is applied; throws PaymentRequestError. */
+/** The payments of a request body, all checked before any is applied; throws RequestBodyError. */
 export function readPaymentRequest(customer: SeedCustomer, body: string): Payment[] {
   const payments = readList(body).map((value, index) => readPayment(customer, value, index));
   checkAlike(payments);

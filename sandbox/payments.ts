@@ -1,4 +1,5 @@
-import { PaymentRequestError, readPaymentRequest, type Payment } from './paymentRequest';
+import { readPaymentRequest, type Payment } from './paymentRequest';
+import { refusingBadBodies } from './requestBody';
 import type { ApiAnswer } from './routes/api';
 import type { SavedPaymentMethod, SeedCustomer } from './seed';
 import type { SandboxState } from './state';
@@ -89,19 +90,13 @@ function settle(customer: SeedCustomer, payment: Payment, state: SandboxState): 
 
 /** `API/MakePayment`: checks the whole request, then applies its payments in order. */
 export function makePayment(customer: SeedCustomer, body: string, state: SandboxState): ApiAnswer {
-  let payments: Payment[];
-  try {
-    payments = readPaymentRequest(customer, body);
-  } catch (error) {
-    if (error instanceof PaymentRequestError) {
-      return { status: 400, body: error.message };
-    }
-    throw error;
-  }
-  const details = payments.map((payment) => settle(customer, payment, state));
-  const result: PaymentResult = {
-    PaymentSucceeded: details.every((detail) => detail.ErrorMessage === ''),
-    TransactionDetails: details,
-  };
-  return { status: 200, body: result };
+  return refusingBadBodies(() => {
+    const payments = readPaymentRequest(customer, body);
+    const details = payments.map((payment) => settle(customer, payment, state));
+    const result: PaymentResult = {
+      PaymentSucceeded: details.every((detail) => detail.ErrorMessage === ''),
+      TransactionDetails: details,
+    };
+    return { status: 200, body: result };
+  });
 }

@@ -104,6 +104,8 @@ export interface SeedCustomer {
   accounts: CustomerAccount[];
   lines: SeedLine[];
   savedPaymentMethods: SavedPaymentMethod[];
+  /** The AccountIds whose paperless billing `API/SetPaperless` refuses to change. */
+  paperlessLockedAccounts?: number[];
 }
 
 export interface Seed {
@@ -140,6 +142,9 @@ function checkCustomer(value: unknown, index: number): SeedCustomer {
   expectList(customer.accounts, `accounts of ${customer.email}`);
   expectList(customer.lines, `lines of ${customer.email}`);
   expectList(customer.savedPaymentMethods, `saved payment methods of ${customer.email}`);
+  if (customer.paperlessLockedAccounts !== undefined) {
+    expectList(customer.paperlessLockedAccounts, `paperless locked accounts of ${customer.email}`);
+  }
   return customer as SeedCustomer;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkCredential } from '../auth';
 import { makePayment } from '../payments';
+import { setAccountInfo, setPaperless, setPersonalInfo } from '../profile';
 import type { Announcement, SeedCustomer } from '../seed';
 import type { SandboxState } from '../state';
 import { pathKey } from '../traffic';
@@ -82,6 +83,9 @@ export const apiCalls: Record<string, ApiCall> = {
     answer: (customer, body) => usageOfLine(customer, body),
   },
   'API/MakePayment': { method: 'POST', credential: 'basic', answer: makePayment },
+  'API/SetAccountInfo': { method: 'POST', credential: 'basic', answer: setAccountInfo },
+  'API/SetPersonalInfo': { method: 'POST', credential: 'basic', answer: setPersonalInfo },
+  'API/SetPaperless': { method: 'POST', credential: 'basic', answer: setPaperless },
 };
 
 function answerCall(call: ApiCall, state: SandboxState, request: FastifyRequest): ApiAnswer {
