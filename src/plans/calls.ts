@@ -1,4 +1,7 @@
 import type { AppContext } from '../service/context';
+import { displayText } from '../shell/dom';
+import { formatRequestBodyDate } from '../shell/formats';
+import { billingKeyText, storeRPK } from './records';
 
 /**
  * The plans call, started by every build of the home screen: stores the customer's lines under
@@ -15,5 +18,79 @@ export function storePlans(app: AppContext): void {
       app.busy.hide();
     },
     statusHandlers: app.handlers.standard,
+  });
+}
+
+/** A key as a bare-text body: the decimal digits of its whole number. */
+function bareKey(value: unknown): string {
+  return billingKeyText(value) ?? displayText(value);
+}
+
+/** The plan and present features of the line, then its plan details screen. */
+export function PlanDetails(app: AppContext, billingKey: unknown): void {
+  app.client.call({
+    method: 'POST',
+    path: 'API/PlanDetails',
+    credential: 'session',
+    body: bareKey(billingKey),
+    busyText: 'Please wait while plan details are loaded...',
+    onSuccess: (answer) => {
+      app.busy.hideAndRestoreDefaultText();
+      app.store.setJson('plan_details', answer);
+      app.nav.changeTo('plan_details_page');
+    },
+    statusHandlers: app.handlers['standard-keep-text'],
+  });
+}
+
+/** The phone makes and models of the line, for the commit of a change; no screen change. */
+export function storeDataOptions(app: AppContext, billingId: unknown): void {
+  app.client.call({
+    method: 'POST',
+    path: 'API/DataOptions',
+    credential: 'session',
+    body: displayText(billingId),
+    busyText: 'Please wait while loading data options ...',
+    onSuccess: (answer) => {
+      app.store.setJson('data_options', answer);
+      app.busy.hideAndRestoreDefaultText();
+    },
+    statusHandlers: app.handlers['server-text'],
+  });
+}
+
+/** The plans the line can change to, then the change plan screen. */
+export function changePlanRedirect(app: AppContext, billingKey: unknown): void {
+  app.client.call({
+    method: 'POST',
+    path: 'API/ChangePlan',
+    credential: 'session',
+    body: bareKey(billingKey),
+    busyText: 'Please wait while available plans are loaded...',
+    onSuccess: (answer) => {
+      app.busy.hideAndRestoreDefaultText();
+      app.store.setJson('plan_change', answer);
+      app.nav.changeTo('plan_change_page');
+    },
+    statusHandlers: app.handlers['standard-keep-text'],
+  });
+}
+
+/** The features offered with the plan `rpk` of the line, then the change features screen. */
+export function changeFeaturesRedirect(app: AppContext, billingKey: unknown, rpk: unknown): void {
+  const body = { BillingKey: Number(bareKey(billingKey)), RatePlanKey: Number(bareKey(rpk)) };
+  app.client.call({
+    method: 'POST',
+    path: 'API/ChangeFeatures',
+    credential: 'session',
+    body: formatRequestBodyDate(JSON.stringify(body)),
+    busyText: 'Please wait while available features are loaded...',
+    onSuccess: (answer) => {
+      app.busy.hideAndRestoreDefaultText();
+      app.store.setJson('features_change', answer);
+      storeRPK(app.store, rpk);
+      app.nav.changeTo('features_change_page');
+    },
+    statusHandlers: app.handlers['standard-keep-text'],
   });
 }

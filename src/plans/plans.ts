@@ -1,6 +1,32 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import { actionRow, appendRow, headingRow, list } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { PlanDetails } from './calls';
+import { getPlans, lineText, sortPlansByBUN, type PlanSummary } from './records';
+
+/** One row per line, sorted by BillingID; a tap loads the line's plan details. */
+export function loadPlans(app: AppContext, target: HTMLUListElement, plans: PlanSummary[]): void {
+  for (const plan of [...plans].sort(sortPlansByBUN)) {
+    appendRow(
+      target,
+      actionRow(lineText(plan), () => clickPlanDetailsHandler(app, plan.BillingKey)),
+    );
+  }
+}
+
+export function clickPlanDetailsHandler(app: AppContext, key: unknown): void {
+  PlanDetails(app, key);
+}
+
+/** Without stored plans (none fetched yet on this device) the heading stands alone. */
+function build(screen: ScreenInstance, app: AppContext): void {
+  const rows = list([headingRow('Plans & Features', undefined, 1)]);
+  loadPlans(app, rows, getPlans(app.store) ?? []);
+  screen.content.append(rows);
+}
 
 export const plansScreen: Screen = {
   id: 'plans_page',
   frame: { menu: 'standard', banner: true, back: 'back' },
+  build,
 };
