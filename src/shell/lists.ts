@@ -4,7 +4,9 @@ import { el, type Child } from './dom';
 
 export function list(rows: readonly Child[] = [], label?: string): HTMLUListElement {
   const element = el('ul', { class: 'list', attrs: { 'aria-label': label } });
-  rows.forEach((row) => appendRow(element, row));
+  rows
+    .filter((row) => row !== null && row !== undefined && row !== false)
+    .forEach((row) => appendRow(element, row));
   return element;
 }
 

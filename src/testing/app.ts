@@ -80,7 +80,7 @@ export function screenRows(root: HTMLElement): string[] {
       if (within(item).queryByRole('heading')) {
         return `## ${text}`;
       }
-      return within(item).queryByRole('button') ? `[${text}]` : text;
+      return within(item).queryAllByRole('button').length > 0 ? `[${text}]` : text;
     });
 }
 
