@@ -2,7 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { LocalStore } from '../service/localStore';
-import { billingKeyText, getPlans, sortPlansByBUN, type PlanSummary } from './records';
+import {
+  billingKeyText,
+  getChangeFeatures,
+  getChangeFeaturesFinResult,
+  getChangePlans,
+  getDataOptions,
+  getPlanDetails,
+  getPlans,
+  getRPK,
+  isComplexFeature,
+  sameFeature,
+  sortPlansByBUN,
+  storeRPK,
+  type PlanSummary,
+} from './records';
 
 function storeWith(plans?: string): LocalStore {
   const store = new LocalStore(new MemoryKeyValueStore(), new MemoryProtectedStorage());
@@ -99,5 +113,69 @@ describe('billingKeyText', () => {
     [{ key: 1 }, undefined],
   ])('gives %j as %j', (key, text) => {
     expect(billingKeyText(key)).toBe(text);
+  });
+});
+
+describe('feature identity', () => {
+  const keys = (MasterPackageKey: unknown, RatePackageKey: unknown, RateCodeKey: unknown) => ({
+    MasterPackageKey,
+    RatePackageKey,
+    RateCodeKey,
+  });
+  it.each([
+    [
+      'the same numbers, another TreeNode',
+      { ...keys(283, 283, 4501), TreeNode: 'R' },
+      { ...keys(283, 283, 4501), TreeNode: 'IR' },
+      true,
+    ],
+    ['a number and a text of its digits', keys(283, 283, 4501), keys('283', '283', '4501'), true],
+    ['two nulls', keys(null, 283, null), keys(null, 283, null), true],
+    ['a null and a zero', keys(null, 283, 1), keys(0, 283, 1), false],
+    ['another rate code', keys(283, 283, 4501), keys(283, 283, 4502), false],
+    ['a text that is no number', keys('x', 283, 1), keys('x', 283, 1), false],
+  ])('%s: %j and %j are the same feature: %s', (_name, a, b, same) => {
+    expect(sameFeature(a, b)).toBe(same);
+  });
+
+  it.each([
+    [keys(283, 283, 1), false],
+    [keys(283, '283', 1), false],
+    [keys(300, 310, 1), true],
+    [keys(null, 310, 1), true],
+  ])('%j is complex: %s', (feature, complex) => {
+    expect(isComplexFeature(feature)).toBe(complex);
+  });
+});
+
+describe('the accessors', () => {
+  it('give no value for keys never written, and a fresh copy at every call', () => {
+    const store = storeWith();
+    expect([
+      getPlanDetails(store),
+      getChangePlans(store),
+      getChangeFeatures(store),
+      getDataOptions(store),
+      getChangeFeaturesFinResult(store),
+      getRPK(store),
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
+    store.set('plan_change', '[{"RatePlanName":"b"},{"RatePlanName":"a"}]');
+    const first = getChangePlans(store) ?? [];
+    first.reverse();
+    expect(getChangePlans(store)).toEqual([{ RatePlanName: 'b' }, { RatePlanName: 'a' }]);
+    expect(store.get('plan_change')).toBe('[{"RatePlanName":"b"},{"RatePlanName":"a"}]');
+  });
+
+  it.each([177, '177'])('storeRPK of %j is read back as the text 177', (rpk) => {
+    const store = storeWith();
+    storeRPK(store, rpk);
+    expect(getRPK(store)).toBe('177');
+  });
+
+  it('read a record of the wrong shape as no record', () => {
+    const store = storeWith();
+    store.set('plan_details', '[1,2]');
+    store.set('data_options', '{"NomenKey":1}');
+    expect([getPlanDetails(store), getDataOptions(store)]).toEqual([undefined, []]);
   });
 });
