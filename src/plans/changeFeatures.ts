@@ -1,6 +1,132 @@
-import type { Screen } from '../service/context';
+import type { AppContext, Screen } from '../service/context';
+import { displayText, el, uniqueId } from '../shell/dom';
+import {
+  actionRow,
+  appendRow,
+  headingRow,
+  iconButton,
+  list,
+  rowWithButtons,
+  textRow,
+} from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
+import { sameNumber } from '../shell/records';
+import { commitChangesRedirect, type RowSelection } from './commit';
+import { initFeaturesForChange, loadChangeFeatures, type FeatureRow } from './featureRows';
+import { showChangePlanDetails } from './planInfo';
+import {
+  currentPlan,
+  getChangeFeatures,
+  getChangePlans,
+  getPlanDetails,
+  getRPK,
+  lineText,
+  type Plan,
+} from './records';
+
+/** A row's record with the control that holds its selected state. */
+interface RowView {
+  row: FeatureRow;
+  input: HTMLInputElement;
+}
+
+/** The current plan when its key is the stored one, else the last change plan with that key. */
+function shownPlan(app: AppContext): Plan | undefined {
+  const rpk = getRPK(app.store);
+  const current = currentPlan(app.store);
+  if (sameNumber(current.RatePlanKey, rpk)) {
+    return current;
+  }
+  return (getChangePlans(app.store) ?? [])
+    .filter((plan) => sameNumber(plan.RatePlanKey, rpk))
+    .pop();
+}
+
+function summaryList(app: AppContext, rows: () => readonly RowSelection[]): HTMLUListElement {
+  const plan = shownPlan(app);
+  const name = displayText(plan?.RatePlanName);
+  return list([
+    headingRow('Change Features', undefined, 1),
+    textRow(lineText(currentPlan(app.store))),
+    actionRow('Finish', () => commitChangesRedirect(app, rows)),
+    actionRow('Cancel', () => app.nav.changeTo('plans_page')),
+    rowWithButtons(name, [
+      iconButton(name === '' ? 'Info' : `Info: ${name}`, 'info', () =>
+        showChangePlanDetails(app, plan?.RatePlanKey ?? Number.NaN),
+      ),
+    ]),
+  ]);
+}
+
+function detailLines(row: FeatureRow): HTMLUListElement {
+  return list(
+    row.detailLines.map((line) =>
+      el('div', { class: 'row' }, [
+        el('span', { class: 'row-label' }, [line.text]),
+        line.price !== undefined && el('span', { class: 'row-value' }, [line.price]),
+      ]),
+    ),
+  );
+}
+
+/** The row's text: the description alone, or a collapsible block holding the detail lines. */
+function descriptionBlock(row: FeatureRow, labelId: string): HTMLElement {
+  const label = el('span', { class: 'row-label', attrs: { id: labelId } }, [row.description]);
+  if (!row.complex) {
+    return label;
+  }
+  return el('details', { class: 'section feature-details' }, [
+    el('summary', { class: 'row-summary' }, [label]),
+    detailLines(row),
+  ]);
+}
+
+function featureRowView(
+  row: FeatureRow,
+  groupName: string,
+): { element: HTMLElement; input: HTMLInputElement } {
+  const labelId = uniqueId('feature');
+  const input = el('input', {
+    attrs: {
+      type: row.kind,
+      name: row.kind === 'radio' ? groupName : undefined,
+      'aria-labelledby': labelId,
+      disabled: row.fixed,
+    },
+  });
+  const element = el('div', { class: 'row feature-row' }, [
+    input,
+    descriptionBlock(row, labelId),
+    row.price !== undefined && el('span', { class: 'row-value' }, [row.price]),
+  ]);
+  return { element, input };
+}
+
+/** The summary, then one list per section of the offered features, with the initial selection. */
+function build(screen: ScreenInstance, app: AppContext): void {
+  const groups = getChangeFeatures(app.store) ?? [];
+  const sections = loadChangeFeatures(groups, getPlanDetails(app.store));
+  const views: RowView[] = [];
+  const radioGroups = uniqueId('features');
+  const lists = groups.map((group, section) => {
+    const rows = list([headingRow(displayText(group.Section))]);
+    for (const row of sections[section] ?? []) {
+      const view = featureRowView(row, `${radioGroups}-${section}`);
+      views.push({ row, input: view.input });
+      appendRow(rows, view.element);
+    }
+    return rows;
+  });
+  const selected = initFeaturesForChange(views.map((view) => view.row));
+  views.forEach((view, index) => {
+    view.input.checked = selected[index] === true;
+  });
+  const rowSelections = () => views.map(({ row, input }) => ({ row, selected: input.checked }));
+  screen.content.append(summaryList(app, rowSelections), ...lists);
+}
 
 export const changeFeaturesScreen: Screen = {
   id: 'features_change_page',
   frame: { menu: 'standard', banner: true, back: 'back' },
+  build,
 };
