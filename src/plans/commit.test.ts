@@ -1,0 +1,273 @@
+import { within } from '@testing-library/dom';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { createTestApp, currentScreen, screenRows, tapButton, type TestApp } from '../testing/app';
+import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { NO_CHANGES } from './commit';
+
+useScriptedService();
+
+const key = (RateCodeKey: number, extra: Record<string, unknown> = {}) => ({
+  MasterPackageKey: 283,
+  RatePackageKey: 283,
+  RateCodeKey,
+  RateCodeDescription: `Code ${RateCodeKey}`,
+  TreeNode: 'R',
+  fDisplay: false,
+  ...extra,
+});
+
+const PLAN = {
+  BillingID: 'A7',
+  PlanType: 'GSM',
+  BillingKey: '60417',
+  RatePlanKey: 177,
+  RatePlanName: 'Talk',
+};
+
+interface Fixture {
+  units: unknown[];
+  systemKey?: number;
+  rpk?: string;
+  present?: unknown[];
+}
+
+/** The change features screen of a line, its offered units in one section. */
+function openChangeFeatures({ units, systemKey = 7, rpk = '177', present = [] }: Fixture): TestApp {
+  const test = createTestApp({
+    store: {
+      plan_details: JSON.stringify({
+        Plan: { ...PLAN, SystemKey: systemKey },
+        GroupedFeatures: [{ Section: 'Now', Features: [{ Features: present }] }],
+      }),
+      features_change: JSON.stringify([{ Section: 'Voice', Features: units }]),
+      features_rpk: rpk,
+      data_options: JSON.stringify([
+        { NomenKey: 1, NomenName: 'Phone One' },
+        { NomenKey: 2, NomenName: 'Phone Two' },
+      ]),
+    },
+  });
+  test.app.nav.restartAt('more_page');
+  test.app.nav.changeTo('features_change_page');
+  return test;
+}
+
+function answerCommit(answer: unknown): void {
+  service.use(
+    http.post(`${SERVICE_BASE}API/CommitChanges`, () => HttpResponse.json(answer as never)),
+  );
+}
+
+function openDialog(): HTMLElement {
+  return document.querySelector('dialog[open]') as HTMLElement;
+}
+
+async function finish(test: TestApp, choose?: string): Promise<void> {
+  await tapButton(test, 'Finish');
+  if (choose !== undefined) {
+    await test.user.selectOptions(
+      within(openDialog()).getByRole('combobox', { name: 'Phone Make & Model' }),
+      choose,
+    );
+  }
+  await test.user.click(within(openDialog()).getByRole('button', { name: 'Update' }));
+  await test.settled();
+}
+
+function sentFeatures(): unknown {
+  const body = requestsTo('API/CommitChanges')[0]?.body ?? '{}';
+  return (JSON.parse(body) as { GroupedFeatures: { Features: unknown }[] }).GroupedFeatures[0]
+    ?.Features;
+}
+
+const mainEntry = (code: number, TreeNode = 'R') => ({
+  Features: [
+    { MasterPackageKey: '283', RatePackageKey: '283', RateCodeKey: String(code), TreeNode },
+  ],
+});
+const extraEntry = (code: number) => ({
+  Features: [{ MasterPackageKey: '283', RatePackageKey: '283', RateCodeKey: String(code) }],
+});
+
+const OUTCOME = {
+  PlanChange: true,
+  Plan: { ...PLAN, RatePlanName: 'Talk More' },
+  GroupedFeatures: [
+    { Section: 'All', Features: [{ Features: [key(1, { fPrice: true, Rate1: 4 }), key(2)] }] },
+    { Section: 'Added', Features: [{ Features: [key(2)] }] },
+    { Section: 'Removed', Features: [{ Features: [key(3, { fPrice: true, Rate1: 0 })] }] },
+    { Section: 'More', Features: [{ Features: [key(4)] }] },
+  ],
+};
+
+describe('the commit dialog', () => {
+  it('for a line of another system has no list box, and the request no DataOption', async () => {
+    answerCommit(OUTCOME);
+    const test = openChangeFeatures({ units: [{ Features: [key(1)] }] });
+    await tapButton(test, 'Finish');
+    const dialog = openDialog();
+    expect(within(dialog).getByRole('heading').textContent).toBe('Warning');
+    expect(within(dialog).queryByRole('combobox')).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['No', 'Update']);
+    await test.user.click(within(dialog).getByRole('button', { name: 'Update' }));
+    await test.settled();
+    expect(requestsTo('API/CommitChanges')[0]?.body).toBe(
+      '{"GroupedFeatures":[{"Features":[]}],"Plan":{"BillingKey":"60417","RatePlanKey":"177"}}',
+    );
+  });
+
+  it('for a line of system 11 sends the make and model chosen, and asks for one first', async () => {
+    answerCommit(OUTCOME);
+    const test = openChangeFeatures({ units: [{ Features: [key(1)] }], systemKey: 11 });
+    await finish(test);
+    expect(test.host.alerts).toEqual(["'Phone Make & Model' is required!"]);
+    expect(requestsTo('API/CommitChanges')).toHaveLength(0);
+    expect(currentScreen(test.root).dataset.screen).toBe('features_change_page');
+    await finish(test, 'Phone One');
+    expect(requestsTo('API/CommitChanges')[0]?.body).toMatch(
+      /^\{"DataOption":"1","GroupedFeatures"/,
+    );
+  });
+
+  it('"No" sends nothing and keeps the selection', async () => {
+    const test = openChangeFeatures({ units: [{ Features: [key(1)] }] });
+    const box = within(currentScreen(test.root)).getByRole('checkbox', { name: 'Code 1' });
+    await test.user.click(box);
+    await tapButton(test, 'Finish');
+    await test.user.click(within(openDialog()).getByRole('button', { name: 'No' }));
+    expect(requestsTo('API/CommitChanges')).toHaveLength(0);
+    expect((box as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('the selection sent', () => {
+  it.each([
+    [
+      'the displayed member at 0, others at 1 and 2',
+      [key(10, { fDisplay: true }), key(11), key(12)],
+      [mainEntry(10)],
+    ],
+    [
+      'at 2, others at 0 and 1',
+      [key(11), key(12), key(10, { fDisplay: true })],
+      [mainEntry(10), extraEntry(11), extraEntry(12)],
+    ],
+    [
+      'at 1, others at 0 and 2',
+      [key(11), key(10, { fDisplay: true }), key(12)],
+      [mainEntry(10), extraEntry(11)],
+    ],
+    [
+      'at 25, others at 0 to 24',
+      [...Array.from({ length: 25 }, (_, at) => key(100 + at)), key(10, { fDisplay: true })],
+      [mainEntry(10), ...Array.from({ length: 20 }, (_, at) => extraEntry(100 + at))],
+    ],
+  ])('%s', async (_name, members, entries) => {
+    answerCommit(OUTCOME);
+    const test = openChangeFeatures({ units: [{ Features: members }] });
+    await test.user.click(within(currentScreen(test.root)).getByRole('checkbox'));
+    await finish(test);
+    expect(sentFeatures()).toEqual(entries);
+  });
+
+  it('sends fixed and selected rows, a checkbox "No selection", but never a radio "No selection"', async () => {
+    answerCommit(OUTCOME);
+    const test = openChangeFeatures({
+      units: [
+        { IsRadioButton: true, Features: [key(20, { RateCodeDescription: null })] },
+        { IsRadioButton: true, Features: [key(21)] },
+        { Features: [key(22, { RateCodeDescription: null })] },
+        { Features: [key(23, { TreeNode: 'IRP' })] },
+        { Features: [key(24)] },
+      ],
+    });
+    const screen = within(currentScreen(test.root));
+    const radios = screen.getAllByRole<HTMLInputElement>('radio');
+    expect(radios.map((radio) => radio.checked)).toEqual([true, false]);
+    const fixed = screen.getByRole<HTMLInputElement>('checkbox', { name: 'Code 23' });
+    expect([fixed.checked, fixed.disabled]).toEqual([true, true]);
+    await test.user.click(screen.getByRole('checkbox', { name: 'No selection' }));
+    await finish(test);
+    expect(sentFeatures()).toEqual([mainEntry(22), mainEntry(23, 'IRP')]);
+  });
+});
+
+describe('the outcome', () => {
+  it.each([
+    [
+      'a refusal',
+      { PlanChange: false, Plan: { BillingID: 'Choose a phone first.' } },
+      '177',
+      'Choose a phone first.',
+    ],
+    [
+      'no change to the current plan',
+      {
+        ...OUTCOME,
+        GroupedFeatures: [
+          OUTCOME.GroupedFeatures[0],
+          { Features: [{ Features: [] }] },
+          { Features: [{ Features: [] }] },
+        ],
+      },
+      '177',
+      NO_CHANGES,
+    ],
+  ])('%s keeps the screen and shows "Validation problem"', async (_name, answer, rpk, message) => {
+    answerCommit(answer);
+    const test = openChangeFeatures({ units: [{ Features: [key(1)] }], rpk });
+    await finish(test);
+    expect(within(openDialog()).getByRole('heading').textContent).toBe('Validation problem');
+    expect(openDialog().querySelector('p')?.textContent).toBe(message);
+    expect(currentScreen(test.root).dataset.screen).toBe('features_change_page');
+    expect(test.app.store.getJson('features_successful_change_res')).toEqual(answer);
+  });
+
+  it('with the same empty groups after a change of plan leads to the result screen', async () => {
+    answerCommit({
+      ...OUTCOME,
+      GroupedFeatures: [
+        OUTCOME.GroupedFeatures[0],
+        { Features: [{ Features: [] }] },
+        { Features: [{ Features: [] }] },
+      ],
+    });
+    const test = openChangeFeatures({ units: [{ Features: [key(1)] }], rpk: '190' });
+    await finish(test);
+    expect(currentScreen(test.root).dataset.screen).toBe('features_change_successful');
+  });
+
+  it('shows the result by position, then Back shows the selection of before the commit', async () => {
+    answerCommit(OUTCOME);
+    const present = [key(5)];
+    const test = openChangeFeatures({
+      units: [{ Features: [key(5)] }, { Features: [key(6)] }],
+      present,
+    });
+    const boxes = () => within(currentScreen(test.root)).getAllByRole<HTMLInputElement>('checkbox');
+    await test.user.click(boxes()[1] as HTMLInputElement);
+    await finish(test);
+    expect(screenRows(test.root)).toEqual([
+      '## Change Successful',
+      'A7 - GSM',
+      'Talk More',
+      '## All Features',
+      'Code 1 | $4.00',
+      'Code 2',
+      '## Added Features',
+      'Code 2',
+      '## Removed Features',
+      'Code 3 | $0.00',
+      '—',
+      'Code 4',
+    ]);
+    await tapButton(test, 'Back');
+    expect(boxes().map((box) => box.checked)).toEqual([true, false]);
+  });
+});
