@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { checkLinePlans, checkRatePlanCatalog } from './planSeed';
+import type { DataOption, FeatureKeys, RatePlanCatalog } from './planTypes';
 
 /** A service date text: `/Date(<milliseconds since the epoch>)/`, optionally with a zone suffix. */
 export type ServiceDate = string;
@@ -54,6 +56,12 @@ export interface PlanSummary {
   /** The line's key, sent either as a JSON number or as a text of decimal digits. */
   BillingKey: number | string;
   PlanType: string;
+  /** The line's current plan, as `data/rate-plans.json` names it. */
+  RatePlan: string;
+  RatePlanKey: number;
+  RatePlanName: string;
+  SystemKey: number;
+  ConnectionID: string;
   [unread: string]: unknown;
 }
 
@@ -79,6 +87,14 @@ export interface Announcement {
 
 export interface SeedLine {
   plan: PlanSummary;
+  /** Whether the line's plan may be changed online. */
+  planChange: boolean;
+  /** The RatePlanKeys the line may change to. */
+  changePlans: number[];
+  /** The line's feature units, each named by the keys of its first member. */
+  features: FeatureKeys[];
+  /** The phone makes and models the line may be set to; empty unless it needs one. */
+  dataOptions: DataOption[];
   usage: UsageDetails;
 }
 
@@ -114,6 +130,7 @@ export interface Seed {
   providerNames: string[];
   /** Card numbers the payment call refuses, new or saved: well-known test numbers only. */
   declinedCardNumbers: string[];
+  ratePlans: RatePlanCatalog;
 }
 
 const dataDir = fileURLToPath(new URL('./data/', import.meta.url));
@@ -151,9 +168,13 @@ function checkCustomer(value: unknown, index: number): SeedCustomer {
 /** Reads the seed from `dir` (default: `sandbox/data/`), with enough checks to name a broken file. */
 export function loadSeed(dir: string = dataDir): Seed {
   const folder = dir.endsWith('/') ? dir : `${dir}/`;
-  const customers = expectList(readJson('customers.json', folder), 'customers');
+  const customers = expectList(readJson('customers.json', folder), 'customers').map(checkCustomer);
+  const ratePlans = checkRatePlanCatalog(readJson('rate-plans.json', folder));
+  for (const customer of customers) {
+    checkLinePlans(customer.lines, ratePlans);
+  }
   return {
-    customers: customers.map(checkCustomer),
+    customers,
     announcements: expectList(
       readJson('announcements.json', folder),
       'announcements',
@@ -166,5 +187,6 @@ export function loadSeed(dir: string = dataDir): Seed {
       readJson('declined-card-numbers.json', folder),
       'declined card numbers',
     ) as string[],
+    ratePlans,
   };
 }

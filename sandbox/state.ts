@@ -1,3 +1,4 @@
+import type { RatePlanCatalog } from './planTypes';
 import type { Announcement, Seed, SeedCustomer } from './seed';
 
 /** An answer queued by the control API for the next request of a path. */
@@ -29,6 +30,7 @@ export class SandboxState {
   announcements: Announcement[] = [];
   providerNames: string[] = [];
   declinedCardNumbers: string[] = [];
+  ratePlans: RatePlanCatalog = { plans: [], sections: {} };
   offline = { on: false, message: defaultOfflineMessage };
   /** Queued answers by path (no leading "/"), first in first out. */
   readonly scripts = new Map<string, ScriptedAnswer[]>();
@@ -46,6 +48,7 @@ export class SandboxState {
     this.announcements = copy.announcements;
     this.providerNames = copy.providerNames;
     this.declinedCardNumbers = copy.declinedCardNumbers;
+    this.ratePlans = copy.ratePlans;
     this.paymentsMade = 0;
     this.offline = { on: false, message: defaultOfflineMessage };
     this.scripts.clear();

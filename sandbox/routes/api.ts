@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ok } from '../answers';
 import { checkCredential } from '../auth';
+import { commitChanges } from '../commitChanges';
+import { answerForKeyBody } from '../lines';
 import { makePayment } from '../payments';
+import { changeFeatures, changePlan, dataOptions, planDetails } from '../planCalls';
 import { setAccountInfo, setPaperless, setPersonalInfo } from '../profile';
 import type { Announcement, SeedCustomer } from '../seed';
 import type { SandboxState } from '../state';
@@ -26,24 +30,12 @@ type CustomerCall = {
 
 export type ApiCall = PublicCall | CustomerCall;
 
-const ok = (body: unknown): ApiAnswer => ({ status: 200, body });
-
 function announcements(state: SandboxState): Announcement[] {
   if (!state.offline.on) {
     return state.announcements;
   }
   const offline: Announcement = { IsOffLine: 1, ShowMobile: 0, Message: state.offline.message };
   return [offline, ...state.announcements];
-}
-
-/** The usage of the line whose BillingKey the body names, as bare decimal digits. */
-function usageOfLine(customer: SeedCustomer, body: string): ApiAnswer {
-  if (!/^\d+$/.test(body)) {
-    return { status: 400, body: 'The request is invalid.' };
-  }
-  const key = Number(body);
-  const line = customer.lines.find((entry) => Number(entry.plan.BillingKey) === key);
-  return line ? ok(line.usage) : { status: 404 };
 }
 
 const linePlans = (customer: SeedCustomer) => ok(customer.lines.map((line) => line.plan));
@@ -80,8 +72,13 @@ export const apiCalls: Record<string, ApiCall> = {
   'API/MyUsage': {
     method: 'POST',
     credential: 'basic',
-    answer: (customer, body) => usageOfLine(customer, body),
+    answer: (customer, body) => answerForKeyBody(customer, body, (line) => ok(line.usage)),
   },
+  'API/PlanDetails': { method: 'POST', credential: 'basic', answer: planDetails },
+  'API/ChangePlan': { method: 'POST', credential: 'basic', answer: changePlan },
+  'API/DataOptions': { method: 'POST', credential: 'basic', answer: dataOptions },
+  'API/ChangeFeatures': { method: 'POST', credential: 'basic', answer: changeFeatures },
+  'API/CommitChanges': { method: 'POST', credential: 'basic', answer: commitChanges },
   'API/MakePayment': { method: 'POST', credential: 'basic', answer: makePayment },
   'API/SetAccountInfo': { method: 'POST', credential: 'basic', answer: setAccountInfo },
   'API/SetPersonalInfo': { method: 'POST', credential: 'basic', answer: setPersonalInfo },
