@@ -1,6 +1,6 @@
 import type { AppContext } from '../service/context';
 import { el, type Child } from '../shell/dom';
-import { showCancelConfirmation } from '../shell/frame';
+import { cancelButton } from '../shell/frame';
 import { attachInputFilters } from '../shell/inputFilters';
 import { headingRow, list } from '../shell/lists';
 
@@ -43,15 +43,7 @@ export function paymentForm(
 ): PaymentForm {
   const saveInfo = el('input', { attrs: { type: 'checkbox', name: 'saveInfo' } });
   saveInfo.checked = true;
-  const cancel = el(
-    'button',
-    {
-      class: 'button',
-      attrs: { type: 'button' },
-      on: { click: () => showCancelConfirmation(app.nav) },
-    },
-    ['Cancel'],
-  );
+  const cancel = cancelButton(app.nav);
   const next = el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, [
     'Next',
   ]);

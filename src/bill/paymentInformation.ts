@@ -1,7 +1,7 @@
 import type { AppContext, Screen } from '../service/context';
 import { showInfoDialog } from '../shell/dialogs';
 import { el } from '../shell/dom';
-import { showCancelConfirmation } from '../shell/frame';
+import { cancelButton } from '../shell/frame';
 import { appendRow, headingRow, iconButton, list, rowWithButtons, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { overPayment } from './makePayment';
@@ -41,15 +41,7 @@ function submitButton(app: AppContext): HTMLButtonElement {
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const rows = list([headingRow('Payment Information', undefined, 1)]);
-  const cancel = el(
-    'button',
-    {
-      class: 'button',
-      attrs: { type: 'button' },
-      on: { click: () => showCancelConfirmation(app.nav) },
-    },
-    ['Cancel'],
-  );
+  const cancel = cancelButton(app.nav);
   loadPaymentInformationList(app, rows);
   appendRow(rows, termsRow());
   screen.content.append(rows, el('div', { class: 'form-buttons' }, [cancel, submitButton(app)]));

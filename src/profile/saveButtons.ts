@@ -1,6 +1,6 @@
 import type { AppContext } from '../service/context';
 import { el } from '../shell/dom';
-import { showCancelConfirmation } from '../shell/frame';
+import { cancelButton } from '../shell/frame';
 
 /**
  * "Cancel" at the left (the cancel confirmation) and "Save Changes" at the right, which disables
@@ -10,15 +10,7 @@ export function cancelAndSaveButtons(
   app: AppContext,
   save: (enableSave: () => void) => void,
 ): HTMLElement {
-  const cancel = el(
-    'button',
-    {
-      class: 'button',
-      attrs: { type: 'button' },
-      on: { click: () => showCancelConfirmation(app.nav) },
-    },
-    ['Cancel'],
-  );
+  const cancel = cancelButton(app.nav);
   const saveChanges = el('button', { class: 'button button-primary', attrs: { type: 'button' } }, [
     'Save Changes',
   ]);

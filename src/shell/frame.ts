@@ -80,6 +80,19 @@ export function showCancelConfirmation(actions: Pick<FrameActions, 'goBack'>): v
   ]);
 }
 
+/** The "Cancel" of a form: it asks first, then goes back. */
+export function cancelButton(actions: Pick<FrameActions, 'goBack'>): HTMLButtonElement {
+  return el(
+    'button',
+    {
+      class: 'button',
+      attrs: { type: 'button' },
+      on: { click: () => showCancelConfirmation(actions) },
+    },
+    ['Cancel'],
+  );
+}
+
 function logo(id: ScreenId, actions: FrameActions): HTMLElement {
   const image = inlineSvg(logoSvg);
   if (id === 'login_page') {
