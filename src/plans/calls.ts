@@ -1,6 +1,7 @@
 import type { AppContext } from '../service/context';
 import { displayText } from '../shell/dom';
 import { formatRequestBodyDate } from '../shell/formats';
+import type { ScreenId } from '../shell/screenIds';
 import { billingKeyText, storeRPK } from './records';
 
 /**
@@ -26,21 +27,42 @@ function bareKey(value: unknown): string {
   return billingKeyText(value) ?? displayText(value);
 }
 
-/** The plan and present features of the line, then its plan details screen. */
-export function PlanDetails(app: AppContext, billingKey: unknown): void {
+/**
+ * A call whose answer is stored, then shown by the screen that reads it: the busy text while it is
+ * out, hidden and restored when it comes back; refusals keep their text (`standard-keep-text`).
+ */
+function loadThenShow(
+  app: AppContext,
+  call: { path: string; body: string; busyText: string; to: ScreenId },
+  storeAnswer: (answer: unknown) => void,
+): void {
   app.client.call({
     method: 'POST',
-    path: 'API/PlanDetails',
+    path: call.path,
     credential: 'session',
-    body: bareKey(billingKey),
-    busyText: 'Please wait while plan details are loaded...',
+    body: call.body,
+    busyText: call.busyText,
     onSuccess: (answer) => {
       app.busy.hideAndRestoreDefaultText();
-      app.store.setJson('plan_details', answer);
-      app.nav.changeTo('plan_details_page');
+      storeAnswer(answer);
+      app.nav.changeTo(call.to);
     },
     statusHandlers: app.handlers['standard-keep-text'],
   });
+}
+
+/** The plan and present features of the line, then its plan details screen. */
+export function PlanDetails(app: AppContext, billingKey: unknown): void {
+  loadThenShow(
+    app,
+    {
+      path: 'API/PlanDetails',
+      body: bareKey(billingKey),
+      busyText: 'Please wait while plan details are loaded...',
+      to: 'plan_details_page',
+    },
+    (answer) => app.store.setJson('plan_details', answer),
+  );
 }
 
 /** The phone makes and models of the line, for the commit of a change; no screen change. */
@@ -61,36 +83,32 @@ export function storeDataOptions(app: AppContext, billingId: unknown): void {
 
 /** The plans the line can change to, then the change plan screen. */
 export function changePlanRedirect(app: AppContext, billingKey: unknown): void {
-  app.client.call({
-    method: 'POST',
-    path: 'API/ChangePlan',
-    credential: 'session',
-    body: bareKey(billingKey),
-    busyText: 'Please wait while available plans are loaded...',
-    onSuccess: (answer) => {
-      app.busy.hideAndRestoreDefaultText();
-      app.store.setJson('plan_change', answer);
-      app.nav.changeTo('plan_change_page');
+  loadThenShow(
+    app,
+    {
+      path: 'API/ChangePlan',
+      body: bareKey(billingKey),
+      busyText: 'Please wait while available plans are loaded...',
+      to: 'plan_change_page',
     },
-    statusHandlers: app.handlers['standard-keep-text'],
-  });
+    (answer) => app.store.setJson('plan_change', answer),
+  );
 }
 
 /** The features offered with the plan `rpk` of the line, then the change features screen. */
 export function changeFeaturesRedirect(app: AppContext, billingKey: unknown, rpk: unknown): void {
   const body = { BillingKey: Number(bareKey(billingKey)), RatePlanKey: Number(bareKey(rpk)) };
-  app.client.call({
-    method: 'POST',
-    path: 'API/ChangeFeatures',
-    credential: 'session',
-    body: formatRequestBodyDate(JSON.stringify(body)),
-    busyText: 'Please wait while available features are loaded...',
-    onSuccess: (answer) => {
-      app.busy.hideAndRestoreDefaultText();
+  loadThenShow(
+    app,
+    {
+      path: 'API/ChangeFeatures',
+      body: formatRequestBodyDate(JSON.stringify(body)),
+      busyText: 'Please wait while available features are loaded...',
+      to: 'features_change_page',
+    },
+    (answer) => {
       app.store.setJson('features_change', answer);
       storeRPK(app.store, rpk);
-      app.nav.changeTo('features_change_page');
     },
-    statusHandlers: app.handlers['standard-keep-text'],
-  });
+  );
 }
