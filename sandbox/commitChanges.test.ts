@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { notOfferedMessage, phoneModelMessage, planLockedMessage } from './commitChanges';
+import {
+  notOfferedMessage,
+  oneChoiceMessage,
+  phoneModelMessage,
+  planLockedMessage,
+} from './commitChanges';
 import type { BillingUnitDetails, FeatureGroup, MasterFeature, Plan } from './planTypes';
 import type { CustomerAccount, PlanSummary } from './seed';
 import { callService, demoAuth, serviceJson, useSandbox, type ServiceRequest } from './testSupport';
@@ -287,6 +292,7 @@ describe('API/CommitChanges: refusals', () => {
       { billingKey: '60422', ratePlanKey: '153' },
       planLockedMessage,
     ],
+    ['two radio units of one section', { records: [boost2, boost5] }, oneChoiceMessage],
   ])(
     'answers 200 with the message as BillingID, changing nothing, for %s',
     async (_case, change, message) => {

@@ -29,6 +29,7 @@ import type { SandboxState } from './state';
 export const phoneModelMessage = 'Please choose the phone make and model of the line.';
 export const notOfferedMessage = 'A feature you chose is not offered with this plan.';
 export const planLockedMessage = 'The plan of this line cannot be changed online.';
+export const oneChoiceMessage = 'Please choose one option of each section.';
 
 const needsPhoneModel = (line: SeedLine) => line.plan.SystemKey === phoneModelSystem;
 
@@ -63,6 +64,18 @@ function refusalMessage(
     return notOfferedMessage;
   }
   return undefined;
+}
+
+/** A section's radio units are one choice: selecting two of them cannot be applied. */
+function twoChoicesMessage(tree: FeatureGroup[], request: CommitRequest): string | undefined {
+  const twoChosen = tree.some(
+    (section) =>
+      chosenUnits(
+        (section.Features ?? []).filter((unit) => unit.IsRadioButton),
+        request,
+      ).filter((unit) => !isFixedUnit(unit)).length > 1,
+  );
+  return twoChosen ? oneChoiceMessage : undefined;
 }
 
 /** The offered units the request selects by a main key record, and those always included. */
@@ -144,8 +157,9 @@ function commit(customer: SeedCustomer, request: CommitRequest, catalog: RatePla
       'The request body: DataOption is sent only for a line that needs a phone make and model.',
     );
   }
-  const offered = unitsOf(offeredTree(catalog, line, plan));
-  const message = refusalMessage(line, plan, request, offered);
+  const tree = offeredTree(catalog, line, plan);
+  const offered = unitsOf(tree);
+  const message = refusalMessage(line, plan, request, offered) ?? twoChoicesMessage(tree, request);
   if (message !== undefined) {
     return ok(refusal(line, catalog, message));
   }
