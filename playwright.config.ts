@@ -19,6 +19,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
+    // A page the app's service worker controls sends its requests past page.route(), so the
+    // worker is kept out unless a test asks for it (e2e/install.e2e.ts does).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 
+/** Where `npm run dev` sends what the sandbox answers: a sandbox started with `npm start`. */
+const sandboxAddress = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
+
 export default defineConfig({
   base: './',
   build: {
@@ -7,5 +10,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+  },
+  server: {
+    // The Host header is passed on, so the sandbox's settings name the dev server as the service
+    // and every call comes back here to be passed on in turn.
+    proxy: {
+      '^/(settings\\.json|API/|ViewInvoiceMobile\\.aspx|viewer/)': {
+        target: sandboxAddress,
+        changeOrigin: false,
+      },
+    },
   },
 });

@@ -16,9 +16,9 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
     'Account B2',
     '12/1/2025 | $30.00',
     'Account A9',
-    '10/1/2025 | $0.00',
     '12/1/2025 | $50.00',
     '11/1/2025 | $12.75',
+    '10/1/2025 | $0.00',
     'Account a10',
   ]);
 
@@ -37,9 +37,9 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
   expect(await rowTexts(page, 'my_bills_for_account')).toEqual([
     'Account A9',
     'View | All Accounts',
-    '10/1/2025 | $0.00',
     '12/1/2025 | $50.00',
     '11/1/2025 | $12.75',
+    '10/1/2025 | $0.00',
   ]);
 
   await ofAccount.getByRole('button', { name: '12/1/2025 $50.00' }).click();
@@ -55,7 +55,7 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
   await expect(frame).toHaveAttribute(
     'src',
     `${base}viewer/?url=${documentAddress}%2FViewInvoiceMobile.aspx%3F` +
-      'AccountNumber=A9&InvoiceNumber=100&Key=9d47a1c3&embedded=true',
+      'AccountNumber=A9&InvoiceNumber=7301471538&Key=9d47a1c3&embedded=true',
   );
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
 
@@ -63,7 +63,9 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
   await expect(frame).toBeVisible({ timeout: 4000 });
   await expect(busy).toBeHidden();
   const invoice = page.frameLocator('iframe[title="Invoice"]').frameLocator('iframe');
-  await expect(invoice.getByRole('heading', { name: 'myOrvanto invoice 100' })).toBeVisible();
+  await expect(
+    invoice.getByRole('heading', { name: 'myOrvanto invoice 7301471538' }),
+  ).toBeVisible();
   await expect(invoice.getByText('Family Wireless')).toBeVisible();
 
   const layout = await frame.evaluate((node) => {

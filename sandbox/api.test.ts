@@ -7,6 +7,7 @@ import type {
   SavedPaymentMethod,
   UsageDetails,
 } from './seed';
+import { loadSeed } from './seed';
 import {
   basicAuth,
   callService,
@@ -41,7 +42,11 @@ describe('accounts calls', () => {
         expect(account.Username).toBe('demo@myorvanto.test');
       }
       const [, a9, a10] = accounts;
-      expect(a9?.Invoices.map((invoice) => invoice.InvoiceNumber)).toEqual(['9', '100', '10']);
+      expect(a9?.Invoices.map((invoice) => invoice.InvoiceNumber)).toEqual([
+        '7301184260',
+        '7301471538',
+        '7301327915',
+      ]);
       const invoices = a9?.Invoices ?? [];
       expect(new Set(invoices.map((invoice) => invoice.InvoiceDate)).size).toBe(3);
       expect(new Set(invoices.map((invoice) => invoice.BalanceDue)).size).toBe(3);
@@ -53,6 +58,27 @@ describe('accounts calls', () => {
       expect(a10).toMatchObject({ Invoices: [], Contracts: [] });
     },
   );
+
+  it('numbers the demo invoices in one width, growing with their dates, as their addresses do', () => {
+    const invoices = loadSeed()
+      .customers.flatMap((customer) => customer.accounts.flatMap((account) => account.Invoices))
+      .map((invoice) => ({
+        number: invoice.InvoiceNumber,
+        time: Number(/^\/Date\((\d+)/.exec(invoice.InvoiceDate)?.[1]),
+        numberInAddress: new URLSearchParams(invoice.NavigateUrl).get('InvoiceNumber'),
+      }));
+    expect(invoices.length).toBeGreaterThan(2);
+    for (const invoice of invoices) {
+      expect(invoice.number).toMatch(/^[1-9]\d{9}$/);
+      expect(invoice.numberInAddress).toBe(invoice.number);
+    }
+    // Text order is the order of the bill lists; with one width it is the order of the numbers.
+    const byNumber = [...invoices].sort((a, b) => (a.number < b.number ? -1 : 1));
+    expect(new Set(byNumber.map((invoice) => invoice.number)).size).toBe(invoices.length);
+    expect(byNumber.map((invoice) => invoice.time)).toEqual(
+      invoices.map((invoice) => invoice.time).sort((a, b) => a - b),
+    );
+  });
 
   it('gives each customer only their own accounts', async () => {
     const accounts = await json<CustomerAccount[]>('API/CustomerAccounts?_=1', { auth: solo });

@@ -75,7 +75,7 @@ describe('compressed answers', () => {
     ['index.html', 'br'],
     ['settings.json', 'br'],
     ['API/Announcements?{}&_=1', 'br'],
-    ['ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=57&Key=c81d4e2a', 'br'],
+    ['ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=7301471602&Key=c81d4e2a', 'br'],
     ['assets/mark-abc123.png', undefined],
   ])('sends %s as %s, the same bytes as the plain answer', async (path, encoding) => {
     const plain = await get(path);

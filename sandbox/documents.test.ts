@@ -78,7 +78,7 @@ describe('the invoice document', () => {
 
   it('dates the invoice by its service date and shows a credit line with a minus sign', async () => {
     const { document } = await page(
-      'ViewInvoiceMobile.aspx?AccountNumber=A9&InvoiceNumber=9&Key=4b62f0d8',
+      'ViewInvoiceMobile.aspx?AccountNumber=A9&InvoiceNumber=7301184260&Key=4b62f0d8',
     );
     expect(cells(document, 'dd')[3]).toBe('October 1, 2025');
     expect(cells(document, 'tbody td.amount')).toContain('-$48.12');
@@ -86,8 +86,8 @@ describe('the invoice document', () => {
   });
 
   it.each([
-    ['an unknown invoice number', 'AccountNumber=A9&InvoiceNumber=11&Key=9d47a1c3'],
-    ['a wrong key', 'AccountNumber=A9&InvoiceNumber=100&Key=00000000'],
+    ['an unknown invoice number', 'AccountNumber=A9&InvoiceNumber=7301471539&Key=9d47a1c3'],
+    ['a wrong key', 'AccountNumber=A9&InvoiceNumber=7301471538&Key=00000000'],
     ['a query cut short after the account', 'AccountNumber=A9'],
     ['no query', ''],
   ])('answers 404 for %s', async (_case, query) => {
@@ -109,7 +109,7 @@ describe('the invoice document', () => {
 });
 
 describe('the demo document viewer', () => {
-  const navigateUrl = 'AccountNumber=A9&InvoiceNumber=100&Key=9d47a1c3';
+  const navigateUrl = 'AccountNumber=A9&InvoiceNumber=7301471538&Key=9d47a1c3';
   const documentAddress = () => `${running.base}ViewInvoiceMobile.aspx?${navigateUrl}`;
   /** The viewer address as the app forms it: the invoice query goes in unencoded. */
   const appViewerPath = () =>

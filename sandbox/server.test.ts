@@ -206,7 +206,7 @@ describe('the console line of a request', () => {
     const sandbox = await buildSandbox({ distDir });
     try {
       await sandbox.app.inject({
-        url: '/ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=57&Key=c81d4e2a',
+        url: '/ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=7301471602&Key=c81d4e2a',
         headers: { authorization: demoAuth() },
       });
       expect(lines).toEqual([['GET /ViewInvoiceMobile.aspx -> 200']]);

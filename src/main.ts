@@ -1,3 +1,4 @@
+import { registerServiceWorker } from './platform/serviceWorker';
 import { createWebHost } from './platform/webHost';
 import { createApp } from './service/context';
 import { loadSettings } from './service/settings';
@@ -63,4 +64,4 @@ async function start(): Promise<void> {
   setTimeout(() => app.nav.restartAt('login_page'), 0);
 }
 
-void start();
+void start().then(() => registerServiceWorker(window));

@@ -1,0 +1,118 @@
+// The app shell's service worker: keeps the page, its built assets, the manifest and the icons so
+// that the app starts without the network. Nothing else is touched: the settings, the service
+// calls, the invoice documents and the viewer always go to the network, never to a cache.
+//
+// The page registers this worker as `sw.js?build=<id>`, the id naming the built assets its
+// index.html lists. A new build therefore registers a new worker, which fills a cache of its own
+// and, once active, deletes the caches of older builds.
+
+const CACHE_PREFIX = 'myorvanto-shell-';
+const build = new URL(self.location.href).searchParams.get('build') || 'unversioned';
+const cacheName = `${CACHE_PREFIX}${build}`;
+
+const scope = self.registration.scope;
+const PAGE = 'index.html';
+const STATIC_FILES = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png'];
+
+/** The path of a same-origin address inside the scope ("" for the scope itself), else null. */
+function pathInScope(address) {
+  return address.startsWith(scope) ? address.slice(scope.length).replace(/[?#].*$/, '') : null;
+}
+
+const isAsset = (path) => path.startsWith('assets/') && path.length > 'assets/'.length;
+
+/** The built files the page links to: its script, its styles, its favicon. */
+function assetsListedIn(markup) {
+  const assets = new Set();
+  for (const [, value] of markup.matchAll(/\b(?:src|href)\s*=\s*["']([^"']+)["']/gi)) {
+    const path = pathInScope(new URL(value, scope + PAGE).href);
+    if (path !== null && isAsset(path)) {
+      assets.add(path);
+    }
+  }
+  return [...assets];
+}
+
+const cacheable = (response) => response.ok && response.type === 'basic';
+
+/**
+ * Keeps an answer in this build's cache, unless a newer worker has taken over meanwhile: that one
+ * has deleted this cache, and opening it again would bring it back for good.
+ */
+async function keep(key, response) {
+  if (cacheable(response) && self.registration.active?.scriptURL === self.location.href) {
+    await (await caches.open(cacheName)).put(key, response);
+  }
+}
+
+async function precacheShell() {
+  const cache = await caches.open(cacheName);
+  const page = await fetch(scope + PAGE, { cache: 'no-cache' });
+  if (!cacheable(page)) {
+    throw new Error(`The page answered ${page.status}.`);
+  }
+  const files = [...assetsListedIn(await page.clone().text()), ...STATIC_FILES];
+  await cache.addAll(files.map((path) => new Request(scope + path, { cache: 'no-cache' })));
+  await cache.put(scope + PAGE, page);
+}
+
+self.addEventListener('install', (event) => {
+  // The app loads its whole bundle at start-up and keeps no lazily loaded part, so a page shown
+  // by the old worker loses nothing when the new one takes over at once.
+  event.waitUntil(precacheShell().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
+          .map((name) => caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/** The page from the network, kept for a start without it; the kept copy when it is out of reach. */
+async function pageNetworkFirst(request) {
+  try {
+    const response = await fetch(request);
+    await keep(scope + PAGE, response.clone());
+    return response;
+  } catch (error) {
+    const kept = await caches.match(scope + PAGE, { cacheName });
+    if (kept) {
+      return kept;
+    }
+    throw error;
+  }
+}
+
+/** Files whose content never changes under their name within a build. */
+async function cacheFirst(request) {
+  const kept = await caches.match(request, { cacheName });
+  if (kept) {
+    return kept;
+  }
+  const response = await fetch(request);
+  await keep(request, response.clone());
+  return response;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const path = request.method === 'GET' ? pathInScope(request.url) : null;
+  if (path === null) {
+    return;
+  }
+  if (path === '' || path === PAGE) {
+    event.respondWith(pageNetworkFirst(request));
+  } else if (isAsset(path) || STATIC_FILES.includes(path)) {
+    event.respondWith(cacheFirst(request));
+  }
+  // Anything else (settings.json, API/..., ViewInvoiceMobile.aspx, viewer/) is left to the
+  // browser, which sends it to the network as if there were no worker.
+});
