@@ -56,9 +56,13 @@ export function discardAllDialogs(): void {
  */
 function openDialog(parts: DialogParts): OpenDialog {
   const titleId = uniqueId('dialog-title');
+  // An untitled dialog shows no empty heading: its message names it instead.
+  const titled = parts.title !== '' || parts.describedBy === undefined;
   const dialog = el('dialog', {
     class: 'dialog',
-    attrs: { 'aria-labelledby': titleId, 'aria-describedby': parts.describedBy },
+    attrs: titled
+      ? { 'aria-labelledby': titleId, 'aria-describedby': parts.describedBy }
+      : { 'aria-labelledby': parts.describedBy },
   });
   let closed = false;
   let shown = false;
@@ -79,7 +83,9 @@ function openDialog(parts: DialogParts): OpenDialog {
     }
   };
   const titleBar = el('div', { class: 'dialog-title-bar' }, [
-    el('h2', { class: 'dialog-title', attrs: { id: titleId } }, [parts.title]),
+    titled
+      ? el('h2', { class: 'dialog-title', attrs: { id: titleId } }, [parts.title])
+      : el('span', { class: 'dialog-title' }),
     parts.headerClose &&
       el(
         'button',
