@@ -1,4 +1,4 @@
-import { findAccountIdByAccountNumber, getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import { accountIdsByNumber, getAccounts, refreshAccounts } from '../myaccounts/accounts';
 import type { AppContext } from '../service/context';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText } from '../shell/dom';
@@ -62,8 +62,10 @@ function overPaymentSentence(account: ServiceRecord, payment: ServiceRecord): st
 /** The over-payment sentences, in the order of the stored accounts, then of the payments. */
 export function overPaymentSentences(app: AppContext): string[] {
   const payments = getPaymentAccounts(app.store);
-  return getAccounts(app.store).flatMap((account) => {
-    const id = findAccountIdByAccountNumber(app.store, displayText(account.AccountNumber));
+  const accounts = getAccounts(app.store);
+  const ids = accountIdsByNumber(accounts);
+  return accounts.flatMap((account) => {
+    const id = ids.get(displayText(account.AccountNumber));
     return payments
       .filter((payment) => id !== undefined && payment.AccountId === id)
       .flatMap((payment) => overPaymentSentence(account, payment) ?? []);

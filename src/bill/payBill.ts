@@ -1,6 +1,7 @@
 import {
   calculateTotalAmountDue,
-  findAccountIdByAccountNumber,
+  accountIdsByNumber,
+  getAccounts,
   getAccountsforPayments,
   showTotalAmountDue,
   type CustomerAccount,
@@ -78,10 +79,11 @@ export function recalculateTotalPayment(view: PayBillView): void {
 
 /** Writes `payment_accounts`: one PaymentAccount per amount row worth more than 0, in screen order. */
 export function savePaymentsAccounts(app: AppContext, view: PayBillView): void {
+  const ids = accountIdsByNumber(getAccounts(app.store));
   const accounts: PaymentAccount[] = view.amounts
     .filter((row) => row.field.value !== '' && Number(row.field.value) > 0)
     .map((row) => ({
-      AccountId: findAccountIdByAccountNumber(app.store, row.accountNumber),
+      AccountId: ids.get(row.accountNumber),
       Amount: row.field.value,
     }));
   app.store.setJson('payment_accounts', accounts);

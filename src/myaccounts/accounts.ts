@@ -62,8 +62,15 @@ export function getAccountsforPayments(store: LocalStore): CustomerAccount[] {
 
 /** The AccountId of the account with exactly that number; the last one when several have it. */
 export function findAccountIdByAccountNumber(store: LocalStore, accountNumber: string): unknown {
-  const matches = getAccounts(store).filter((account) => account.AccountNumber === accountNumber);
-  return matches[matches.length - 1]?.AccountId;
+  return accountIdsByNumber(getAccounts(store)).get(accountNumber);
+}
+
+/**
+ * The AccountId of each account number, the last account winning where several share one: for
+ * looking up many numbers against one reading of the accounts.
+ */
+export function accountIdsByNumber(accounts: readonly CustomerAccount[]): Map<unknown, unknown> {
+  return new Map(accounts.map((account) => [account.AccountNumber, account.AccountId]));
 }
 
 function amountDue(account: CustomerAccount): number {
