@@ -1,77 +1,12 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { controlRequestHeaders } from '../sandbox/controlAccess';
+import { SandboxControl } from '../sandbox/controlClient';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
 
-export { expect };
+export { expect, SandboxControl };
+export type { ReceivedRequest, ScriptedAnswer } from '../sandbox/controlClient';
 
 export const DEMO = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };
 export const SOLO = { email: 'solo@myorvanto.test', password: 'Solo!2026' };
-
-export interface ScriptedAnswer {
-  path: string;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  delayMs?: number;
-  times?: number;
-}
-
-export interface ReceivedRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** The sandbox service of one test: its address and its loopback control API. */
-export class SandboxControl {
-  constructor(readonly baseAddress: string) {}
-
-  private async post(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${this.baseAddress}__control/${path}`, {
-      method: 'POST',
-      headers: controlRequestHeaders,
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) {
-      throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-    }
-  }
-
-  /** The next answer(s) of a path: status, body, delay. */
-  scriptAnswer(answer: ScriptedAnswer): Promise<void> {
-    return this.post('script', answer);
-  }
-
-  setOffline(offline: boolean, message?: string): Promise<void> {
-    return this.post('offline', { offline, message });
-  }
-
-  reset(): Promise<void> {
-    return this.post('reset', {});
-  }
-
-  /**
-   * The requests the service received for a path such as `API/CustomerAccounts`, oldest first.
-   * An Authorization header reads "[hidden]" unless `authorization` asks for its value.
-   */
-  async requestsTo(
-    path: string,
-    options: { authorization?: boolean } = {},
-  ): Promise<ReceivedRequest[]> {
-    const query = new URLSearchParams({ path });
-    if (options.authorization) {
-      query.set('authorization', 'show');
-    }
-    const response = await fetch(`${this.baseAddress}__control/requests?${query}`, {
-      headers: controlRequestHeaders,
-    });
-    if (!response.ok) {
-      throw new Error(`control requests: ${response.status} ${await response.text()}`);
-    }
-    return (await response.json()) as ReceivedRequest[];
-  }
-}
 
 interface Fixtures {
   sandbox: SandboxControl;

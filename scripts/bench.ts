@@ -13,21 +13,13 @@ import { buildSandbox, type Sandbox } from '../sandbox/server';
 import { openAtScreen } from './bench/appPage';
 import { answersOf, BENCH_SCREENS, type BenchScreen, type BenchSize } from './bench/cases';
 import { benchTable, explanation, type ScreenResult } from './bench/report';
-import { SandboxControl } from './bench/sandboxControl';
+import { SandboxControl } from '../sandbox/controlClient';
 import { timedRebuild, type BuildTiming } from './bench/timedBuild';
 // @ts-expect-error: a plain ES module without types
-import { findChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 
 /** Builds before the measured ones, so that the code is compiled and warm. */
 const WARM_UP_RUNS = 2;
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 function runsPerSize(): number {
   const { values } = parseArgs({ options: { runs: { type: 'string' } } });
@@ -44,7 +36,7 @@ function launchChromium(): Promise<Browser> {
   if (executablePath === undefined) {
     throw new Error('No Chromium on PATH: install one, or set CHROMIUM_PATH.');
   }
-  return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  return chromium.launch({ executablePath, args: CHROMIUM_FLAGS as string[] });
 }
 
 interface Bench {

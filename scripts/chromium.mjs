@@ -21,3 +21,16 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * Flags for every Chromium the project starts: no GPU and none of the browser's own connections,
+ * which this closed network refuses.
+ */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -5,17 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 // @ts-expect-error: a plain ES module without types
-import { findChromium } from '../chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../chromium.mjs';
 
-const headlessFlags = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const headlessFlags = ['--headless', ...(CHROMIUM_FLAGS as string[])];
 
 const startTimeoutMs = 30_000;
 const profileRemovalAttempts = 50;

@@ -1,5 +1,5 @@
 import type { LocalStore } from '../service/localStore';
-import { isRecord, recordsOf, type ServiceRecord } from '../shell/records';
+import { recordsOf, type ServiceRecord } from '../shell/records';
 
 /** One account to pay: the account's id as stored, and the amount as typed (12.50). */
 export interface PaymentAccount {
@@ -23,19 +23,17 @@ export interface PaymentResult extends ServiceRecord {
 
 /** The accounts to pay, as the pay bill screen stored them; entries that are no record are skipped. */
 export function getPaymentAccounts(store: LocalStore): ServiceRecord[] {
-  return recordsOf(store.getJson('payment_accounts'));
+  return store.getRecords('payment_accounts') ?? [];
 }
 
 /** The payment method picked or entered last; none when nothing usable is stored. */
 export function getPaymentMethod(store: LocalStore): ServiceRecord | undefined {
-  const method = store.getJson('payment_method');
-  return isRecord(method) ? method : undefined;
+  return store.getRecord('payment_method');
 }
 
 /** The result that led to the confirmation screen last; an empty record when there is none. */
 export function getPaymentConfirmation(store: LocalStore): PaymentResult {
-  const result = store.getJson('payment_confirmation');
-  return isRecord(result) ? result : {};
+  return store.getRecord('payment_confirmation') ?? {};
 }
 
 export function transactionDetailsOf(result: PaymentResult): TransactionDetail[] {

@@ -1,10 +1,10 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { recordsOf, sameNumber, type ServiceRecord } from '../shell/records';
+import { sameNumber, type ServiceRecord } from '../shell/records';
 
 /** The saved payment methods stored under `prev_used_payment_methods`; none when that is not a list. */
 export function getPrevUsedPaymentMethods(store: LocalStore): ServiceRecord[] {
-  return recordsOf(store.getJson('prev_used_payment_methods'));
+  return store.getRecords('prev_used_payment_methods') ?? [];
 }
 
 /** Fetches the customer's saved payment methods, then shows them. */

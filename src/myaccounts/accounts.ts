@@ -48,7 +48,7 @@ export const pickedAccount = sessionEntry<CustomerAccount>('account');
 
 /** The accounts stored under `accounts`, in the service's order; none when nothing usable is stored. */
 export function getAccounts(store: LocalStore): CustomerAccount[] {
-  return recordsOf(store.getJson('accounts'));
+  return store.getRecords('accounts') ?? [];
 }
 
 export function sortAccountsByAccountNumber(a: CustomerAccount, b: CustomerAccount): number {

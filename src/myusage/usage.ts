@@ -1,7 +1,7 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { displayText } from '../shell/dom';
-import { isRecord, recordsOf, type ServiceRecord } from '../shell/records';
+import type { ServiceRecord } from '../shell/records';
 import { billingKeyText, type PlanSummary } from '../plans/records';
 
 /** The usage of one line, as the service prepares it for display (the fields the app reads). */
@@ -25,14 +25,12 @@ export interface UsageGroup {
 
 /** The lines stored under `myusage_plans`, in the service's order; undefined when never stored. */
 export function getMyUsagePlans(store: LocalStore): PlanSummary[] | undefined {
-  const value = store.getJson('myusage_plans');
-  return value === undefined ? undefined : recordsOf(value);
+  return store.getRecords('myusage_plans');
 }
 
 /** The usage details stored under `myusage_details`; undefined when none usable is stored. */
 export function getMyUsageDetails(store: LocalStore): UsageDetails | undefined {
-  const value = store.getJson('myusage_details');
-  return isRecord(value) ? value : undefined;
+  return store.getRecord('myusage_details');
 }
 
 /**

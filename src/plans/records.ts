@@ -1,4 +1,4 @@
-import type { LocalStore, StoreKey } from '../service/localStore';
+import type { LocalStore } from '../service/localStore';
 import { displayText } from '../shell/dom';
 import { moneyText } from '../shell/formats';
 import {
@@ -27,8 +27,7 @@ export function sortPlansByBUN(a: PlanSummary, b: PlanSummary): number {
  * reorder it freely.
  */
 export function getPlans(store: LocalStore): PlanSummary[] | undefined {
-  const value = store.getJson('plans');
-  return value === undefined ? undefined : recordsOf(value);
+  return store.getRecords('plans');
 }
 
 /**
@@ -147,19 +146,9 @@ export function memberPrice(member: Feature): string | undefined {
     : undefined;
 }
 
-function storedRecord(store: LocalStore, key: StoreKey): ServiceRecord | undefined {
-  const value = store.getJson(key);
-  return isRecord(value) ? value : undefined;
-}
-
-function storedList(store: LocalStore, key: StoreKey): ServiceRecord[] | undefined {
-  const value = store.getJson(key);
-  return value === undefined ? undefined : recordsOf(value);
-}
-
 /** The plan details of the line loaded last; its plan is the current plan. */
 export function getPlanDetails(store: LocalStore): BillingUnitDetails | undefined {
-  return storedRecord(store, 'plan_details');
+  return store.getRecord('plan_details');
 }
 
 /** The current plan: the plan of the stored plan details; an empty record when none is stored. */
@@ -168,20 +157,20 @@ export function currentPlan(store: LocalStore): Plan {
 }
 
 export function getChangePlans(store: LocalStore): Plan[] | undefined {
-  return storedList(store, 'plan_change');
+  return store.getRecords('plan_change');
 }
 
 export function getChangeFeatures(store: LocalStore): FeatureGroup[] | undefined {
-  return storedList(store, 'features_change');
+  return store.getRecords('features_change');
 }
 
 /** The outcome of the last commit of a change. */
 export function getChangeFeaturesFinResult(store: LocalStore): BillingUnitDetails | undefined {
-  return storedRecord(store, 'features_successful_change_res');
+  return store.getRecord('features_successful_change_res');
 }
 
 export function getDataOptions(store: LocalStore): DataOption[] | undefined {
-  return storedList(store, 'data_options');
+  return store.getRecords('data_options');
 }
 
 /** The RatePlanKey whose features are being changed: the stored text itself, not parsed. */

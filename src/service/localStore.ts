@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { ProtectedStorage } from '../platform/protectedStorage';
+import { isRecord, recordsOf, type ServiceRecord } from '../shell/records';
 
 /** Every key of the app's store. */
 export type StoreKey =
@@ -58,6 +59,21 @@ export class LocalStore {
     } catch {
       return undefined;
     }
+  }
+
+  /** The key's value when it is a record; undefined otherwise (never written, or another shape). */
+  getRecord(key: StoreKey): ServiceRecord | undefined {
+    const value = this.getJson(key);
+    return isRecord(value) ? value : undefined;
+  }
+
+  /**
+   * The records of the key's list, entries of another shape skipped; none for a value that is not
+   * a list; undefined when never written.
+   */
+  getRecords(key: StoreKey): ServiceRecord[] | undefined {
+    const value = this.getJson(key);
+    return value === undefined ? undefined : recordsOf(value);
   }
 
   /** Writes a parsed answer or a record back as JSON (an answer without a value as null). */
