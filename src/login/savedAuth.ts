@@ -6,6 +6,11 @@ export function getSavedAuth(store: LocalStore): boolean {
   return user !== '' && user !== 'undefined';
 }
 
+/** True when "Save Password" was checked at the last sign-in: an e-mail is saved. */
+export function isSignInSaved(store: LocalStore): boolean {
+  return store.get('savedAuth_user') !== undefined && getSavedAuth(store);
+}
+
 export function getSavedAuthUser(store: LocalStore): string | undefined {
   return store.get('savedAuth_user');
 }

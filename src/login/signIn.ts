@@ -1,13 +1,9 @@
 import type { AppContext } from '../service/context';
 import { runningFirst } from '../service/statusHandlers';
-import { showInfoDialog } from '../shell/dialogs';
-
-export const UNREACHABLE_MESSAGE = 'We could not reach the service. Please try again.';
 
 /**
  * The sign-in call: the accounts answer is the gate. `enableLogin` is run by every answer,
- * success or refusal; a refusal then shows the service's own message. An answer no other call
- * would react to still reopens the sign-in, since it is the only way in.
+ * success, refusal or none the app can use; a refusal then shows the service's own message.
  */
 export function storeAccounts(
   app: AppContext,
@@ -27,10 +23,6 @@ export function storeAccounts(
       app.nav.changeTo('home_page');
     },
     statusHandlers: runningFirst(app.handlers['server-text'], enableLogin),
-    onNoReaction: () => {
-      enableLogin();
-      app.busy.hideAndRestoreDefaultText();
-      showInfoDialog('Error', UNREACHABLE_MESSAGE, 'Done', false);
-    },
+    onNoReaction: enableLogin,
   });
 }

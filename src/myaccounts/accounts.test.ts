@@ -5,7 +5,13 @@ import { MemoryKeyValueStore } from '../platform/keyValueStore';
 import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { basicCredential } from '../service/credential';
 import { LocalStore } from '../service/localStore';
-import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  type TestApp,
+  shownBusyText,
+  shownDialog,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import {
   calculateTotalAmountDue,
@@ -255,7 +261,7 @@ describe('refreshAccounts', () => {
     },
   );
 
-  it('on a 500 shows nothing, leaves the busy text shown and the stored accounts as they were', async () => {
+  it('on a 500 says so, hides the busy indicator and keeps the stored accounts and the screen', async () => {
     service.use(
       http.get(
         `${SERVICE_BASE}API/CustomerAccounts`,
@@ -266,9 +272,9 @@ describe('refreshAccounts', () => {
     const before = test.app.store.get('accounts');
     refreshAccounts(test.app, 'profile_page', false);
     await test.settled();
-    expect(page.queryByRole('dialog')).toBeNull();
+    expect(shownDialog()?.message).toBe('We could not reach the service. Please try again.');
     expect(currentScreen(test.root).dataset.screen).toBe('more_page');
     expect(test.app.store.get('accounts')).toBe(before);
-    expect(shownBusyText(test.root)).toBe('Please wait while refreshing data ...');
+    expect(shownBusyText(test.root)).toBe('');
   });
 });

@@ -62,6 +62,7 @@ export function saveAccountInfo(
       },
       enableSave,
     ),
+    onNoReaction: enableSave,
   });
 }
 

@@ -1,3 +1,4 @@
+import { isSignInSaved, setSavedAuth } from '../login/savedAuth';
 import { getAccounts, refreshAccounts } from '../myaccounts/accounts';
 import type { AppContext, Screen } from '../service/context';
 import { runningFirst } from '../service/statusHandlers';
@@ -118,9 +119,14 @@ export function savePersonalInfo(
     onSuccess: () => {
       app.busy.hideAndRestoreDefaultText();
       app.credential.makeBasicAuthenticationCode(email, newPassword);
+      if (isSignInSaved(app.store)) {
+        // The saved sign-in follows the change, or the next launch would refill a refused password.
+        void setSavedAuth(app.store, email, newPassword);
+      }
       refreshAccounts(app, 'profile_page', false);
     },
     statusHandlers: runningFirst(app.handlers['standard-keep-text'], enableSave),
+    onNoReaction: enableSave,
   });
 }
 

@@ -1,12 +1,14 @@
 import { within } from '@testing-library/dom';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import type { StoreKey } from '../service/localStore';
 import { basicCredential } from '../service/credential';
 import {
   createTestApp,
   currentScreen,
   screenRows,
   shownBusyText,
+  shownDialog,
   tapButton,
   type TestApp,
 } from '../testing/app';
@@ -34,8 +36,8 @@ const ACCOUNTS = [
 const REFRESHED = [{ ...ACCOUNTS[0], Alias: 'Landline' }];
 
 /** The app signed in as ann, at the profile screen entered from the More screen. */
-function openProfile(): TestApp {
-  const test = createTestApp({ store: { accounts: JSON.stringify(ACCOUNTS) } });
+function openProfile(store: Partial<Record<StoreKey, string>> = {}): TestApp {
+  const test = createTestApp({ store: { accounts: JSON.stringify(ACCOUNTS), ...store } });
   test.app.credential.makeBasicAuthenticationCode('ann@example.com', 'Old-pass1');
   test.app.nav.restartAt('more_page');
   test.app.nav.changeTo('profile_page');
@@ -136,14 +138,18 @@ describe('the aliases', () => {
     expect(currentScreen(test.root).dataset.screen).toBe('account_informaion_page');
   });
 
-  it('a 500 leaves "Save Changes" disabled and the busy indicator shown', async () => {
+  it('a 500 says the service could not be reached and enables "Save Changes" again', async () => {
     const test = await openAliases(() => new HttpResponse('oops', { status: 500 }));
-    await tapButton(test, 'Save Changes');
     await tapButton(test, 'Save Changes');
     await test.settled();
     expect(requestsTo('API/SetAccountInfo')).toHaveLength(1);
-    expect(saveButton(test).disabled).toBe(true);
-    expect(shownBusyText(test.root)).not.toBe('');
+    expect(shownDialog()).toEqual({
+      title: 'Error',
+      message: 'We could not reach the service. Please try again.',
+      buttons: ['Done'],
+    });
+    expect(saveButton(test).disabled).toBe(false);
+    expect(shownBusyText(test.root)).toBe('');
   });
 });
 
@@ -178,8 +184,11 @@ describe('the password rule and the order of the checks', () => {
 });
 
 describe('the personal information', () => {
-  async function openPersonal(answer: () => Response) {
-    const test = openProfile();
+  async function openPersonal(
+    answer: () => Response,
+    store: Partial<Record<StoreKey, string>> = {},
+  ) {
+    const test = openProfile(store);
     service.use(http.post(`${SERVICE_BASE}API/SetPersonalInfo`, answer));
     await tapButton(test, 'Personal Information');
     const screen = onScreen(test);
@@ -249,6 +258,29 @@ describe('the personal information', () => {
     expect(currentScreen(test.root).dataset.screen).toBe('profile_page');
     expect(test.app.store.get('savedAuth_user')).toBeUndefined();
   });
+
+  it.each([
+    ['saved', 'ann@example.com', 'new@example.com', 'New-pass2'],
+    ['not saved', '', '', undefined],
+  ])(
+    'a sign-in that was %s is saved as it is after the change',
+    async (_saved, savedUser, userAfter, passwordAfter) => {
+      const { test, email, current, next, confirmation } = await openPersonal(
+        () => HttpResponse.json(true),
+        { savedAuth_user: savedUser },
+      );
+      await test.app.store.setSavedPassword(savedUser === '' ? '' : 'Old-pass1');
+      await test.user.clear(email);
+      await test.user.type(email, 'new@example.com');
+      await test.user.type(current, 'Old-pass1');
+      await test.user.type(next, 'New-pass2');
+      await test.user.type(confirmation, 'New-pass2');
+      await tapButton(test, 'Save Changes');
+      await test.settled();
+      expect(test.app.store.get('savedAuth_user')).toBe(userAfter);
+      expect(await test.app.store.getSavedPassword()).toBe(passwordAfter ?? '');
+    },
+  );
 
   it('a refused old password keeps the credential and enables "Save Changes" again', async () => {
     const { test, current, next, confirmation } = await openPersonal(

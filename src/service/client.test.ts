@@ -1,10 +1,12 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { BusyIndicator } from '../shell/busy';
-import { ServiceClient, type ServiceCall } from './client';
+import { screen } from '@testing-library/dom';
+import { userEvent } from '@testing-library/user-event';
+import { BusyIndicator, DEFAULT_BUSY_TEXT } from '../shell/busy';
+import { ServiceClient, UNREACHABLE_MESSAGE, type ServiceCall } from './client';
 import { SessionCredential, basicCredential } from './credential';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
-import { TEST_SETTINGS } from '../testing/app';
+import { shownDialog, TEST_SETTINGS } from '../testing/app';
 
 useScriptedService();
 
@@ -129,17 +131,47 @@ describe('answers', () => {
     ['a 200 that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
     ['no connection', () => HttpResponse.error()],
     ['a status with no reaction (404 here)', () => new HttpResponse('', { status: 404 })],
-  ])('has no reaction to %s, leaving the busy indicator shown', async (_name, answer) => {
-    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, answer));
-    const { client, busy } = setUp();
-    const onSuccess = vi.fn();
-    const on403 = vi.fn();
-    client.call(call({ busyText: 'Please wait', onSuccess, statusHandlers: { 403: on403 } }));
+  ])(
+    'tells the user when %s has no reaction, and lets the caller enable its control',
+    async (_name, answer) => {
+      service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, answer));
+      const { client, busy } = setUp();
+      const onSuccess = vi.fn();
+      const on403 = vi.fn();
+      const onNoReaction = vi.fn();
+      client.call(
+        call({ busyText: 'Please wait', onSuccess, statusHandlers: { 403: on403 }, onNoReaction }),
+      );
+      await client.settled();
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(on403).not.toHaveBeenCalled();
+      expect(onNoReaction).toHaveBeenCalledOnce();
+      expect(busy.shown).toBe(false);
+      expect(busy.text).toBe(DEFAULT_BUSY_TEXT);
+      expect(shownDialog()).toEqual({
+        title: 'Error',
+        message: UNREACHABLE_MESSAGE,
+        buttons: ['Done'],
+      });
+    },
+  );
+
+  it("shows a call's own notice, and one notice for several calls that fail together", async () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.error()));
+    const { client } = setUp();
+    client.call(call({}));
+    client.call(call({}));
+    client.call(call({ noReactionNotice: { title: 'Payment', message: 'Check first.' } }));
     await client.settled();
-    expect(onSuccess).not.toHaveBeenCalled();
-    expect(on403).not.toHaveBeenCalled();
-    expect(busy.shown).toBe(true);
-    expect(busy.text).toBe('Please wait');
+    const user = userEvent.setup();
+    expect(shownDialog()?.title).toBe('Error');
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(shownDialog()).toMatchObject({ title: 'Payment', message: 'Check first.' });
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    expect(shownDialog()).toBeUndefined();
+    client.call(call({}));
+    await client.settled();
+    expect(shownDialog()?.title).toBe('Error');
   });
 
   it('keeps going when a reaction throws on an answer it cannot use', async () => {
@@ -153,6 +185,80 @@ describe('answers', () => {
       }),
     );
     await expect(client.settled()).resolves.toBeUndefined();
+  });
+});
+
+describe('the end of a session', () => {
+  it('aborts the calls under way and drops their answers, whenever they come', async () => {
+    let answer: (value: Response) => void = () => undefined;
+    service.use(
+      http.get(
+        `${SERVICE_BASE}API/ViewPlans`,
+        () =>
+          new Promise<Response>((resolve) => {
+            answer = resolve;
+          }),
+      ),
+    );
+    const signals: AbortSignal[] = [];
+    const busy = new BusyIndicator();
+    const client = new ServiceClient(
+      (input, init) => {
+        if (init?.signal) {
+          signals.push(init.signal);
+        }
+        return fetch(input, init);
+      },
+      TEST_SETTINGS,
+      busy,
+      new SessionCredential(),
+    );
+    const reactions = { onSuccess: vi.fn(), onNoReaction: vi.fn(), 403: vi.fn() };
+    client.call(
+      call({
+        busyText: 'Please wait',
+        onSuccess: reactions.onSuccess,
+        onNoReaction: reactions.onNoReaction,
+        statusHandlers: { 403: reactions[403] },
+      }),
+    );
+    await vi.waitFor(() => expect(requestsTo('API/ViewPlans')).toHaveLength(1));
+    client.endSession();
+    expect(busy.shown).toBe(false);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    answer(HttpResponse.json([]));
+    await client.settled();
+    expect(reactions.onSuccess).not.toHaveBeenCalled();
+    expect(reactions.onNoReaction).not.toHaveBeenCalled();
+    expect(reactions[403]).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it("sends the last calls with the ending session's credential, shows no busy text and drops their answers", async () => {
+    service.use(http.get(`${SERVICE_BASE}API/CustomerAccounts`, () => HttpResponse.json([])));
+    const { client, busy, credential } = setUp();
+    credential.makeBasicAuthenticationCode('ann@example.com', 'pw');
+    const onSuccess = vi.fn();
+    client.endSession(() => {
+      client.call(call({ path: 'API/CustomerAccounts', busyText: 'Refreshing', onSuccess }));
+    });
+    credential.forget();
+    expect(busy.shown).toBe(false);
+    await client.settled();
+    expect(requestsTo('API/CustomerAccounts')[0]?.headers.authorization).toBe(
+      basicCredential('ann@example.com', 'pw'),
+    );
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('answers the calls of the next session as usual', async () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([1])));
+    const { client } = setUp();
+    client.endSession();
+    const onSuccess = vi.fn();
+    client.call(call({ onSuccess }));
+    await client.settled();
+    expect(onSuccess).toHaveBeenCalledWith([1]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { BusyIndicator } from '../shell/busy';
+import { showInfoDialog } from '../shell/dialogs';
 import type { SessionCredential } from './credential';
 import { getDomain, type Settings } from './settings';
 
@@ -23,10 +24,47 @@ export interface ServiceCall {
   onSuccess(answer: unknown): void;
   statusHandlers: StatusHandlers;
   /**
-   * Runs when the answer has no reaction: a status the handler set does not name, a body that is
-   * not JSON, no connection. Calls without it leave the app as it is.
+   * Runs when the answer has no reaction (a status the handler set does not name, a body that is
+   * not JSON, no connection), right after the client has hidden the busy indicator and opened its
+   * notice: it enables again the control that the call disabled. A call with neither this nor a
+   * busy text runs in the background, and such an answer leaves the app as it is.
    */
   onNoReaction?(): void;
+  /** The notice for an answer with no reaction, where the call's own says more than the usual one. */
+  noReactionNotice?: Notice;
+}
+
+/** A dialog's title and message. */
+export interface Notice {
+  title: string;
+  message: string;
+}
+
+export const UNREACHABLE_MESSAGE = 'We could not reach the service. Please try again.';
+
+/** What the user is told when a call gets no answer the app can use. */
+export const UNREACHABLE: Notice = { title: 'Error', message: UNREACHABLE_MESSAGE };
+
+/**
+ * The calls of one signed-in session. Once it has ended, its calls under way are aborted and
+ * their answers, whenever they come, are dropped.
+ */
+class CallSession {
+  ended = false;
+  private readonly controllers = new Set<AbortController>();
+
+  /** A signal for one call of this session; `release` once the call is over. */
+  signal(): { signal: AbortSignal; release: () => void } {
+    const controller = new AbortController();
+    this.controllers.add(controller);
+    return { signal: controller.signal, release: () => this.controllers.delete(controller) };
+  }
+
+  end(): void {
+    this.ended = true;
+    this.controllers.forEach((controller) => controller.abort());
+    this.controllers.clear();
+  }
 }
 
 /** Asks for a JSON answer first. */
@@ -37,11 +75,15 @@ type Outcome =
 
 /**
  * The one client of the self-care service: it owns the common headers, the cache parameter, the
- * busy text and the status reactions. A call never throws and is never cancelled; an answer it
- * has no reaction for (another status, a body that is not JSON, no connection) does nothing.
+ * busy text and the status reactions. A call never throws. An answer it has no reaction for
+ * (another status, a body that is not JSON, no connection) hides the busy indicator and tells
+ * the user, so that no screen is left waiting. Ending the session aborts its calls.
  */
 export class ServiceClient {
   private readonly outstanding = new Set<Promise<void>>();
+  private session = new CallSession();
+  /** The notices for answers with no reaction that are showing or waiting, by their message. */
+  private readonly openNotices = new Set<string>();
 
   constructor(
     private readonly fetchImpl: typeof fetch,
@@ -52,11 +94,32 @@ export class ServiceClient {
   ) {}
 
   call(call: ServiceCall): void {
-    if (call.busyText !== undefined) {
+    const session = this.session;
+    if (call.busyText !== undefined && !session.ended) {
       this.busy.show(call.busyText);
     }
-    const done = this.perform(call).finally(() => this.outstanding.delete(done));
+    const { signal, release } = session.signal();
+    const done = this.perform(call, session, signal).finally(() => {
+      release();
+      this.outstanding.delete(done);
+    });
     this.outstanding.add(done);
+  }
+
+  /**
+   * Ends the signed-in session: every call under way is aborted, the busy indicator goes, and no
+   * answer of the session acts on anything any more. `lastCalls` still belong to the ending
+   * session: their requests go out as they are made, and their answers are dropped.
+   */
+  endSession(lastCalls: () => void = () => undefined): void {
+    const ending = this.session;
+    ending.end();
+    this.busy.hideAndRestoreDefaultText();
+    try {
+      lastCalls();
+    } finally {
+      this.session = new CallSession();
+    }
   }
 
   /** Resolves once every call made so far has run its reaction (or has none). */
@@ -94,14 +157,34 @@ export class ServiceClient {
     return headers;
   }
 
-  private async perform(call: ServiceCall): Promise<void> {
-    const outcome = await this.send(call);
+  private async perform(call: ServiceCall, session: CallSession, signal: AbortSignal) {
+    const outcome = await this.send(call, signal);
+    if (session.ended) {
+      return;
+    }
     try {
       const reaction = outcome && this.reaction(call, outcome);
-      (reaction ?? call.onNoReaction)?.();
+      (reaction ?? (() => this.reactToNoReaction(call)))();
     } catch {
       // A reaction that meets an answer it cannot use leaves the app as it is, still usable.
     }
+  }
+
+  /** One notice of a kind at a time: several calls that fail together do not stack dialogs. */
+  private reactToNoReaction(call: ServiceCall): void {
+    if (call.busyText === undefined && call.onNoReaction === undefined) {
+      // Nobody waits for a call that shows no busy text: it fails quietly.
+      return;
+    }
+    this.busy.hideAndRestoreDefaultText();
+    const notice = call.noReactionNotice ?? UNREACHABLE;
+    if (!this.openNotices.has(notice.message)) {
+      this.openNotices.add(notice.message);
+      showInfoDialog(notice.title, notice.message, 'Done', false, {
+        onClose: () => this.openNotices.delete(notice.message),
+      });
+    }
+    call.onNoReaction?.();
   }
 
   private reaction(call: ServiceCall, outcome: Outcome): (() => void) | undefined {
@@ -112,7 +195,7 @@ export class ServiceClient {
     return handler && (() => handler(outcome.body));
   }
 
-  private async send(call: ServiceCall): Promise<Outcome | undefined> {
+  private async send(call: ServiceCall, signal: AbortSignal): Promise<Outcome | undefined> {
     try {
       const response = await this.fetchImpl(this.address(call), {
         method: call.method,
@@ -120,6 +203,7 @@ export class ServiceClient {
         body: call.method === 'POST' ? (call.body ?? '') : undefined,
         cache: 'no-store',
         credentials: 'omit',
+        signal,
       });
       const body = await response.text();
       if (response.status >= 200 && response.status < 300) {

@@ -67,7 +67,11 @@ export function createApp(
   screens.forEach((screen) => nav.register(screen));
   nav.setContext(app);
   nav.onRestart(() => session.clear());
-  nav.onLogout(() => credential.forget());
+  nav.endSession = (lastActions) => app.client.endSession(lastActions);
+  nav.onLogout(() => {
+    credential.forget();
+    session.clear();
+  });
   nav.beforePaybill = () => clearPayBillDraft(session);
   host.onDeviceReady(() => host.onMenuKey(() => nav.onMenuKeyDown()));
   return app;

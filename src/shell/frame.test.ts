@@ -107,8 +107,8 @@ const STORE = {
 let opened: TestApp | undefined;
 
 function openApp(screens: readonly Screen[] = SCREENS): TestApp {
-  // The frame is what is checked here: every call a build starts gets an answer with no reaction.
-  service.use(http.all(`${SERVICE_BASE}*`, () => new HttpResponse('', { status: 500 })));
+  // The frame is what is checked here: every call a build starts is answered with an empty list.
+  service.use(http.all(`${SERVICE_BASE}*`, () => HttpResponse.json([])));
   opened = createTestApp({ store: STORE, screens });
   return opened;
 }

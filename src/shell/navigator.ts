@@ -46,6 +46,11 @@ export class ScreenNavigator<C> {
   private context: C | undefined;
   /** Runs before the menu entry "Paybill" changes screens. */
   beforePaybill: () => void = () => undefined;
+  /**
+   * Ends the calls of the session at Logout; `lastActions` still belong to the ending session
+   * and run inside it.
+   */
+  endSession: (lastActions: () => void) => void = (lastActions) => lastActions();
 
   constructor(
     private readonly root: HTMLElement,
@@ -68,7 +73,7 @@ export class ScreenNavigator<C> {
     this.restartListeners.push(listener);
   }
 
-  /** Runs the listener at every Logout, once the screen left has run its leave action (the session ends there). */
+  /** Runs the listener at every Logout, once the session's calls have ended, before the sign-in screen is entered. */
   onLogout(listener: () => void): void {
     this.logoutListeners.push(listener);
   }
@@ -109,11 +114,23 @@ export class ScreenNavigator<C> {
   }
 
   /**
-   * Logout: ends the session and enters the sign-in screen as changeTo does, whose entry is then
-   * the only one in the history, so that no Back returns to a screen of the ended session.
+   * Logout: ends the session wholly and enters the sign-in screen, whose entry is then the only
+   * one in the history, so that no Back returns to a screen of the ended session. Every kept
+   * instance but the sign-in screen's is discarded, so the next sign-in builds every screen afresh.
    */
   logOut(): void {
     const leaving = this.current;
+    // The leave action of the screen left still belongs to the ending session (the paperless
+    // screen refreshes the accounts on every way out): it runs before the session ends.
+    this.endSession(() => {
+      if (leaving?.id !== 'login_page') {
+        this.runLeaveAction(leaving);
+      }
+    });
+    this.logoutListeners.forEach((listener) => listener());
+    if (this.startScreen !== 'login_page') {
+      this.startInstance = undefined;
+    }
     this.history = ['login_page'];
     if (leaving?.id !== 'login_page') {
       this.enter('login_page');
@@ -123,12 +140,6 @@ export class ScreenNavigator<C> {
     if (signIn) {
       this.definitions.get('login_page')?.loggedOut?.(signIn, this.requireContext());
     }
-    if (leaving !== signIn) {
-      this.runLeaveAction(leaving);
-    }
-    // The leave action of the screen left still belongs to the session (the paperless screen
-    // refreshes the accounts on every way out); the session ends after it.
-    this.logoutListeners.forEach((listener) => listener());
   }
 
   /** Toggles the menu panel of the current screen. */

@@ -93,3 +93,20 @@ export async function tapButton(test: TestApp, name: string | RegExp): Promise<v
 export function shownBusyText(root: HTMLElement): string {
   return within(root).getByRole('status').textContent;
 }
+
+/** The dialog shown, as a reader meets it: its title, its message and its buttons; none when no dialog is shown. */
+export function shownDialog(): { title: string; message: string; buttons: string[] } | undefined {
+  const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
+  if (!dialog) {
+    return undefined;
+  }
+  const describedBy = dialog.getAttribute('aria-describedby');
+  const message = describedBy ? document.getElementById(describedBy) : dialog.querySelector('p');
+  return {
+    title: dialog.querySelector('h2')?.textContent ?? '',
+    message: message?.textContent ?? '',
+    buttons: within(dialog)
+      .queryAllByRole('button')
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent),
+  };
+}
