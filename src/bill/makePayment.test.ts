@@ -1,17 +1,31 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { payBillCommonInfo, payBillList } from '../service/session';
+import { clearPayBillDraft, payBillCommonInfo, payBillList } from '../service/session';
 import {
   createTestApp,
   currentScreen,
   screenRows,
   shownBusyText,
+  shownDialog,
   tapButton,
   type TestApp,
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
-import { overPaymentSentences, PAYMENT_FAILED, THANK_YOU } from './makePayment';
+import {
+  NOTHING_TO_PAY,
+  overPaymentSentences,
+  PAYMENT_FAILED,
+  PAYMENT_NOT_CONFIRMED,
+  PAYMENT_SENT,
+  THANK_YOU,
+} from './makePayment';
+import {
+  PAYMENT_MADE,
+  PAYMENT_NOT_MADE,
+  paymentOutcome,
+  SOME_PAYMENTS_NOT_MADE,
+} from './paymentConfirmation';
 
 useScriptedService();
 
@@ -182,16 +196,27 @@ describe('the over-payment check', () => {
     expect(requestsTo('API/MakePayment')).toHaveLength(1);
   });
 
-  it('closed by its title bar, sends nothing and leaves "Submit" disabled', async () => {
-    const test = openReview({ payments: [{ AccountId: 5, Amount: '250.00' }] });
-    await submit(test);
-    await test.user.click(
-      within(openDialog() as HTMLElement).getByRole('button', { name: 'Close' }),
-    );
-    expect(openDialog()).toBeNull();
-    expect(submitButton(test).disabled).toBe(true);
-    expect(requestsTo('API/MakePayment')).toHaveLength(0);
-  });
+  it.each([
+    [
+      'its close control',
+      (dialog: HTMLElement) => within(dialog).getByRole('button', { name: 'Close' }).click(),
+    ],
+    [
+      'Escape',
+      (dialog: HTMLElement) =>
+        dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+  ])(
+    'closed by %s acts as "No": nothing sent, back to the pay bill screen',
+    async (_how, close) => {
+      const test = openReview({ payments: [{ AccountId: 5, Amount: '250.00' }] });
+      await submit(test);
+      close(openDialog() as HTMLElement);
+      expect(openDialog()).toBeNull();
+      expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
+      expect(requestsTo('API/MakePayment')).toHaveLength(0);
+    },
+  );
 });
 
 describe('the payment request', () => {
@@ -243,12 +268,12 @@ describe('the payment request', () => {
     expect(requestsTo('API/MakePayment')[0]?.body).toContain('"PaymentDate":"12\\/31\\/2026"');
   });
 
-  it('is not sent for no account, and "Submit" stays disabled', async () => {
+  it('is not sent for no account: "Submit" asks for an amount and stays usable', async () => {
     const test = openReview({ payments: [] });
     await submit(test);
     expect(requestsTo('API/MakePayment')).toHaveLength(0);
-    expect(openDialog()).toBeNull();
-    expect(submitButton(test).disabled).toBe(true);
+    expect(shownDialog()).toEqual({ title: 'Payment', message: NOTHING_TO_PAY, buttons: ['Done'] });
+    expect(submitButton(test).disabled).toBe(false);
   });
 });
 
@@ -302,6 +327,7 @@ describe('the answer', () => {
       expect(currentScreen(test.root).dataset.screen).toBe('payment_confirmation_page');
       expect(screenRows(test.root)).toEqual([
         '## Payment Confirmation',
+        SOME_PAYMENTS_NOT_MADE,
         'Confirmation number | PA100001',
         'Account Number | 123',
         'Amount | $12.50',
@@ -355,13 +381,140 @@ describe('the confirmation screen', () => {
     answerPayment(() => HttpResponse.json({ PaymentSucceeded: true, TransactionDetails: [] }));
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
     await submit(test);
-    expect(screenRows(test.root)).toEqual(['## Payment Confirmation']);
+    expect(screenRows(test.root)).toEqual(['## Payment Confirmation', PAYMENT_MADE]);
     await tapButton(test, 'Back');
     expect(currentScreen(test.root).dataset.screen).toBe('payment_information_page');
-    expect(submitButton(test).disabled).toBe(false);
+    expect(submitButton(test).disabled).toBe(true);
     test.app.nav.goBack();
     test.app.nav.changeTo('payment_confirmation_page');
     await tapButton(test, 'Home');
     expect(currentScreen(test.root).dataset.screen).toBe('home_page');
   });
 });
+
+describe('the outcome line', () => {
+  const made = { AuthCode: 'PA1', ErrorMessage: '' };
+  const declined = { AuthCode: 'PA2', ErrorMessage: 'The card was declined.' };
+  it.each([
+    [true, [made], PAYMENT_MADE],
+    [true, [], PAYMENT_MADE],
+    [true, [made, declined], SOME_PAYMENTS_NOT_MADE],
+    [true, [declined], PAYMENT_NOT_MADE],
+    [false, [declined, declined], PAYMENT_NOT_MADE],
+    [false, [], PAYMENT_NOT_MADE],
+    [undefined, [], PAYMENT_NOT_MADE],
+    [false, [made, declined], SOME_PAYMENTS_NOT_MADE],
+  ])('PaymentSucceeded %s with details %j reads %j', (succeeded, details, line) => {
+    expect(paymentOutcome({ PaymentSucceeded: succeeded, TransactionDetails: details })).toBe(line);
+  });
+
+  it('stands right under the heading, and a declined account is drawn as an error', async () => {
+    const answer = { PaymentSucceeded: false, TransactionDetails: [DETAILS[1]] };
+    answerPayment(() => HttpResponse.json(answer));
+    const test = openReview({ payments: [{ AccountId: 6, Amount: '3.00' }], method: CARD });
+    await submit(test);
+    const items = within(currentScreen(test.root)).getAllByRole('listitem');
+    expect(items.slice(0, 2).map((item) => item.textContent)).toEqual([
+      'Payment Confirmation',
+      PAYMENT_NOT_MADE,
+    ]);
+    expect(items.slice(2).map((item) => item.querySelector('.row-error') !== null)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('one payment per draft', () => {
+  /** The review shown again, as Back from the confirmation or a new pass through a method shows it. */
+  function reviewAgain(test: TestApp): void {
+    test.app.nav.changeTo('more_page');
+    test.app.nav.changeTo('payment_information_page');
+  }
+
+  function reviewState(test: TestApp): { submit: boolean; note: boolean } {
+    return {
+      submit: !submitButton(test).disabled,
+      note: within(currentScreen(test.root)).queryByText(PAYMENT_SENT) !== null,
+    };
+  }
+
+  it.each([
+    [
+      'taken with details',
+      () => HttpResponse.json({ PaymentSucceeded: true, TransactionDetails: DETAILS }),
+    ],
+    [
+      'declined with a confirmation number',
+      () => HttpResponse.json({ PaymentSucceeded: false, TransactionDetails: DETAILS }),
+    ],
+    ['not answered (a 500)', () => new HttpResponse('oops', { status: 500 })],
+  ])('once %s, a review of the same draft cannot send it again', async (_name, answer) => {
+    answerPayment(answer);
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    await closeDialogs(test);
+    reviewAgain(test);
+    expect(reviewState(test)).toEqual({ submit: false, note: true });
+    submitButton(test).disabled = false;
+    await submit(test);
+    expect(requestsTo('API/MakePayment')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 403', () => new HttpResponse('"Denied"', { status: 403 })],
+    ['a 404', () => new HttpResponse('', { status: 404 })],
+  ])('refused by %s, the draft may be paid again', async (_name, answer) => {
+    answerPayment(answer);
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    await closeDialogs(test);
+    reviewAgain(test);
+    expect(reviewState(test)).toEqual({ submit: true, note: false });
+  });
+
+  it('sends no second payment while the first is under way, and clearing the draft lifts the mark', async () => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.use(
+      http.post(`${SERVICE_BASE}API/MakePayment`, async () => {
+        await answered;
+        return HttpResponse.json({ PaymentSucceeded: true });
+      }),
+      http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+      http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+    );
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await tapButton(test, 'Submit');
+    reviewAgain(test);
+    expect(reviewState(test)).toEqual({ submit: false, note: true });
+    release();
+    await test.settled();
+    expect(requestsTo('API/MakePayment')).toHaveLength(1);
+    clearPayBillDraft(test.app.session);
+    reviewAgain(test);
+    expect(reviewState(test)).toEqual({ submit: true, note: false });
+  });
+
+  it('with no answer says the payment is not confirmed, with the busy indicator gone', async () => {
+    answerPayment(() => HttpResponse.error());
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    expect(shownDialog()).toEqual({ ...PAYMENT_NOT_CONFIRMED, buttons: ['Done'] });
+    expect(shownBusyText(test.root)).toBe('');
+    expect(test.app.busy.text).toBe('Loading');
+    expect(submitButton(test).disabled).toBe(true);
+  });
+});
+
+async function closeDialogs(test: TestApp): Promise<void> {
+  while (openDialog()) {
+    await test.user.click(
+      within(openDialog() as HTMLElement).getByRole('button', { name: 'Done' }),
+    );
+  }
+}

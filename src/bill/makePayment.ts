@@ -1,10 +1,18 @@
 import { accountIdsByNumber, getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import type { Notice } from '../service/client';
 import type { AppContext } from '../service/context';
+import { payBillSent, sessionEntry, type SessionState } from '../service/session';
+import { runningFirst } from '../service/statusHandlers';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText } from '../shell/dom';
 import { amountText, formatRequestBodyDate } from '../shell/formats';
 import { isRecord, type ServiceRecord } from '../shell/records';
-import { getPaymentAccounts, getPaymentMethod, type PaymentResult } from './payment';
+import {
+  getPaymentAccounts,
+  getPaymentMethod,
+  transactionDetailsOf,
+  type PaymentResult,
+} from './payment';
 
 /** How far above what an account owes a payment may go before the customer is asked. */
 const OVER_PAYMENT_MARGIN = 200;
@@ -13,6 +21,32 @@ export const THANK_YOU =
   'Thank you for submitting your payment. An email containing your confirmation number will be sent to you shortly.';
 export const PAYMENT_FAILED =
   'There has been a problem processing your transaction. Please contact customer service for support.';
+export const PAYMENT_SENT =
+  'This payment has been sent. To make another payment, start from Pay Bill.';
+export const NOTHING_TO_PAY = 'Enter an amount to pay for at least one account.';
+/** A payment with no answer may have been taken: the customer checks before paying again. */
+export const PAYMENT_NOT_CONFIRMED: Notice = {
+  title: 'Payment not confirmed',
+  message: 'We could not confirm your payment. Check your accounts before you pay again.',
+};
+
+/** Set while a payment call is out, whichever draft it pays: no other is sent meanwhile. */
+const paymentUnderWay = sessionEntry<true>('paymentUnderWay');
+
+/** True when the draft's payment went out (and was not refused), or a payment is under way. */
+export function isPaymentSent(session: SessionState): boolean {
+  return session.get(payBillSent) !== undefined || session.get(paymentUnderWay) === true;
+}
+
+/** True when the service took at least part of the payment: no second one from this draft. */
+function wasTaken(result: PaymentResult): boolean {
+  return (
+    result.PaymentSucceeded === true ||
+    transactionDetailsOf(result).some(
+      (detail) => typeof detail.AuthCode === 'string' && detail.AuthCode !== '',
+    )
+  );
+}
 
 /** The fields each kind of payment method adds to a request element, in the order they are sent. */
 const METHOD_FIELDS: Readonly<Record<number, readonly string[]>> = {
@@ -82,14 +116,16 @@ export function overPayment(app: AppContext): void {
     makePayment(app);
     return;
   }
+  const backToPayBill = (): void => app.nav.changeTo('pay_bill_page');
   showChoiceDialog(
     'Payment',
     sentences.join(''),
     [
       { label: 'Yes', action: () => makePayment(app) },
-      { label: 'No', action: () => app.nav.changeTo('pay_bill_page') },
+      { label: 'No', action: backToPayBill },
     ],
-    { lineBreaks: true },
+    // Closing the warning leaves nothing to do on the review, whose "Submit" is spent: it is "No".
+    { lineBreaks: true, onHeaderClose: backToPayBill },
   );
 }
 
@@ -124,9 +160,10 @@ export function paymentRequestText(app: AppContext): { text: string; kind: unkno
   return { text: formatRequestBodyDate(JSON.stringify(elements)), kind };
 }
 
+/** Sends the payment, unless this draft's payment was sent already or another is under way. */
 export function makePayment(app: AppContext): void {
   const request = paymentRequestText(app);
-  if (request) {
+  if (request && !isPaymentSent(app.session)) {
     payBill(app, request.text, request.kind);
   }
 }
@@ -151,8 +188,21 @@ function showPaymentResult(app: AppContext, answer: unknown, paymentMethod: unkn
   refreshAccounts(app, 'payment_confirmation_page', !succeeded);
 }
 
-/** The payment call; `paymentMethod` is the kind of every element of the request. */
+/**
+ * The payment call; `paymentMethod` is the kind of every element of the request. The draft is
+ * marked as paid from the moment the request goes out; only a refusal lifts the mark.
+ */
 export function payBill(app: AppContext, requestBody: string, paymentMethod: unknown): void {
+  const { session } = app;
+  const mark = Symbol('payment');
+  session.set(payBillSent, mark);
+  session.set(paymentUnderWay, true);
+  const refused = (): void => {
+    if (session.get(payBillSent) === mark) {
+      session.delete(payBillSent);
+    }
+  };
+  const answered = (): void => session.delete(paymentUnderWay);
   app.client.call({
     method: 'POST',
     path: 'API/MakePayment',
@@ -160,9 +210,18 @@ export function payBill(app: AppContext, requestBody: string, paymentMethod: unk
     body: requestBody,
     busyText: 'Please wait while payment is completed...',
     onSuccess: (answer) => {
+      answered();
       app.busy.hideAndRestoreDefaultText();
+      if (!wasTaken(isRecord(answer) ? answer : {})) {
+        refused();
+      }
       showPaymentResult(app, answer, paymentMethod);
     },
-    statusHandlers: app.handlers['standard-keep-text'],
+    statusHandlers: runningFirst(app.handlers['standard-keep-text'], () => {
+      answered();
+      refused();
+    }),
+    onNoReaction: answered,
+    noReactionNotice: PAYMENT_NOT_CONFIRMED,
   });
 }

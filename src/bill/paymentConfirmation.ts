@@ -3,15 +3,52 @@ import { displayText, el } from '../shell/dom';
 import { moneyText } from '../shell/formats';
 import { appendRow, headingRow, list, separatorRow, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { getPaymentConfirmation, transactionDetailsOf, type TransactionDetail } from './payment';
+import {
+  getPaymentConfirmation,
+  transactionDetailsOf,
+  type PaymentResult,
+  type TransactionDetail,
+} from './payment';
+
+export const PAYMENT_MADE = 'Payment made';
+export const PAYMENT_NOT_MADE = 'Payment not made';
+export const SOME_PAYMENTS_NOT_MADE = 'Some payments were not made';
+
+/** A payment of one account is not made when the service gives a reason. */
+function hasError(detail: TransactionDetail): boolean {
+  return typeof detail.ErrorMessage === 'string' && detail.ErrorMessage !== '';
+}
+
+/** What the answer says as a whole, so that a decline never reads as a confirmation. */
+export function paymentOutcome(result: PaymentResult): string {
+  const details = transactionDetailsOf(result);
+  const failed = details.filter(hasError).length;
+  if (result.PaymentSucceeded === true && failed === 0) {
+    return PAYMENT_MADE;
+  }
+  const noneMade =
+    details.length === 0 ? result.PaymentSucceeded !== true : failed === details.length;
+  return noneMade ? PAYMENT_NOT_MADE : SOME_PAYMENTS_NOT_MADE;
+}
+
+function outcomeRow(outcome: string): HTMLElement {
+  const kind = outcome === PAYMENT_MADE ? 'made' : 'failed';
+  return el('div', { class: `row payment-outcome payment-outcome-${kind}` }, [
+    el('strong', { class: 'row-label' }, [outcome]),
+  ]);
+}
 
 function appendDetail(target: HTMLUListElement, detail: TransactionDetail): void {
-  appendRow(target, valueRow('Confirmation number', displayText(detail.AuthCode)));
-  appendRow(target, valueRow('Account Number', displayText(detail.AccountNumber)));
-  appendRow(target, valueRow('Amount', moneyText(detail.Amount)));
-  if (typeof detail.ErrorMessage === 'string' && detail.ErrorMessage !== '') {
-    appendRow(target, valueRow('Error', detail.ErrorMessage));
+  const rows = [
+    valueRow('Confirmation number', displayText(detail.AuthCode)),
+    valueRow('Account Number', displayText(detail.AccountNumber)),
+    valueRow('Amount', moneyText(detail.Amount)),
+  ];
+  if (hasError(detail)) {
+    rows.push(valueRow('Error', displayText(detail.ErrorMessage)));
+    rows.forEach((row) => row.classList.add('row-error'));
   }
+  rows.forEach((row) => appendRow(target, row));
 }
 
 /** The service's result per paid account, in its order, with a divider between two accounts. */
@@ -25,7 +62,10 @@ export function loadPaymentConfirmationList(app: AppContext, target: HTMLUListEl
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('Payment Confirmation', undefined, 1)]);
+  const rows = list([
+    headingRow('Payment Confirmation', undefined, 1),
+    outcomeRow(paymentOutcome(getPaymentConfirmation(app.store))),
+  ]);
   loadPaymentConfirmationList(app, rows);
   const home = el(
     'button',

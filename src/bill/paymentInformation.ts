@@ -4,8 +4,8 @@ import { el } from '../shell/dom';
 import { cancelButton } from '../shell/frame';
 import { appendRow, headingRow, iconButton, list, rowWithButtons, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { overPayment } from './makePayment';
-import { getPaymentMethod } from './payment';
+import { isPaymentSent, NOTHING_TO_PAY, overPayment, PAYMENT_SENT } from './makePayment';
+import { getPaymentAccounts, getPaymentMethod } from './payment';
 import { maskPaymentNumber } from './paymentMethods';
 
 export const TERMS =
@@ -27,12 +27,19 @@ function termsRow(): HTMLElement {
   ]);
 }
 
-/** "Submit" disables itself at once, for the life of this screen instance: every way on leaves it. */
+/**
+ * "Submit" disables itself at once, for the life of this screen instance: every way on leaves it.
+ * With nothing to pay it says so and stays usable.
+ */
 function submitButton(app: AppContext): HTMLButtonElement {
   const submit = el('button', { class: 'button button-primary', attrs: { type: 'button' } }, [
     'Submit',
   ]);
   submit.addEventListener('click', () => {
+    if (getPaymentAccounts(app.store).length === 0) {
+      showInfoDialog('Payment', NOTHING_TO_PAY, 'Done', false);
+      return;
+    }
     submit.disabled = true;
     overPayment(app);
   });
@@ -42,9 +49,16 @@ function submitButton(app: AppContext): HTMLButtonElement {
 function build(screen: ScreenInstance, app: AppContext): void {
   const rows = list([headingRow('Payment Information', undefined, 1)]);
   const cancel = cancelButton(app.nav);
+  const submit = submitButton(app);
   loadPaymentInformationList(app, rows);
   appendRow(rows, termsRow());
-  screen.content.append(rows, el('div', { class: 'form-buttons' }, [cancel, submitButton(app)]));
+  screen.content.append(rows);
+  if (isPaymentSent(app.session)) {
+    // A review built again from a draft already paid (Back from the confirmation, say).
+    submit.disabled = true;
+    screen.content.append(el('p', { class: 'form-note' }, [PAYMENT_SENT]));
+  }
+  screen.content.append(el('div', { class: 'form-buttons' }, [cancel, submit]));
 }
 
 export const paymentInformationScreen: Screen = {

@@ -221,7 +221,10 @@ const VISITS = {
   payment_confirmation_page: {
     reach: direct('payment_confirmation_page'),
     back: 'more_page',
-    rows: ['## Payment Confirmation'],
+    rows: [
+      '## Payment Confirmation',
+      /^(Payment made|Payment not made|Some payments were not made)$/,
+    ],
   },
   account_informaion_page: {
     reach: direct('account_informaion_page'),
@@ -286,8 +289,8 @@ const submitPayment: Act = {
   run: async (test) => {
     await tap(test, main(test), 'Submit');
     await test.settled();
-    const paying = isUsable('records', test.host.store.get('payment_accounts') ?? '');
-    expect(openDialogTitles()).toHaveLength(paying ? 1 : 0);
+    // A payment's warning or outcome, or with nothing to pay the request for an amount.
+    expect(openDialogTitles()).toHaveLength(1);
   },
   dialogs: ['Payment', 'Failed'],
 };

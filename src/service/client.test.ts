@@ -159,9 +159,12 @@ describe('answers', () => {
   it("shows a call's own notice, and one notice for several calls that fail together", async () => {
     service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.error()));
     const { client } = setUp();
-    client.call(call({}));
-    client.call(call({}));
-    client.call(call({ noReactionNotice: { title: 'Payment', message: 'Check first.' } }));
+    const waited = { busyText: 'Please wait' };
+    client.call(call(waited));
+    client.call(call(waited));
+    client.call(
+      call({ ...waited, noReactionNotice: { title: 'Payment', message: 'Check first.' } }),
+    );
     await client.settled();
     const user = userEvent.setup();
     expect(shownDialog()?.title).toBe('Error');
@@ -169,9 +172,17 @@ describe('answers', () => {
     expect(shownDialog()).toMatchObject({ title: 'Payment', message: 'Check first.' });
     await user.click(screen.getByRole('button', { name: 'Done' }));
     expect(shownDialog()).toBeUndefined();
-    client.call(call({}));
+    client.call(call(waited));
     await client.settled();
     expect(shownDialog()?.title).toBe('Error');
+  });
+
+  it('leaves a call that nobody waits for (no busy text) to fail quietly', async () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.error()));
+    const { client } = setUp();
+    client.call(call({}));
+    await client.settled();
+    expect(shownDialog()).toBeUndefined();
   });
 
   it('keeps going when a reaction throws on an answer it cannot use', async () => {

@@ -1,7 +1,8 @@
 /**
- * In-memory session state, held beside the store and discarded by every restart. Its entries
- * are `payBillList`, `payBillCommonInfo`, `bankAccount`, `card`, `account` and `contracts`;
- * each owning feature declares its entry with `sessionEntry` and its own record type.
+ * In-memory session state, held beside the store and discarded by every restart and by Logout.
+ * Its entries are `payBillList`, `payBillCommonInfo`, `payBillSent`, `bankAccount`, `card`,
+ * `account`, `contracts` and `paymentUnderWay`; each owning feature declares its entry with
+ * `sessionEntry` and its own record type.
  */
 export interface SessionEntry<T> {
   readonly name: string;
@@ -49,9 +50,16 @@ export interface PayBillCommonInfo {
 
 export const payBillList = sessionEntry<PayBillDraftRow[]>('payBillList');
 export const payBillCommonInfo = sessionEntry<PayBillCommonInfo>('payBillCommonInfo');
+/**
+ * Set once the payment of the draft has gone out, and kept unless the service refused it: one
+ * draft is paid once. Each payment has its own mark, so that an answer that comes after the
+ * draft was cleared marks nothing.
+ */
+export const payBillSent = sessionEntry<symbol>('payBillSent');
 
 /** Clears the pay-bill draft, so the pay bill screen starts afresh. */
 export function clearPayBillDraft(session: SessionState): void {
   session.set(payBillList, []);
   session.set(payBillCommonInfo, {});
+  session.delete(payBillSent);
 }

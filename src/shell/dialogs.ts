@@ -183,15 +183,21 @@ export function showInfoDialog(
   });
 }
 
+export interface ChoiceDialogOptions extends Pick<InfoDialogOptions, 'lineBreaks'> {
+  /** Runs when the close control (or Escape) closes the dialog; by default nothing does. */
+  onHeaderClose?: () => void;
+}
+
 /**
  * Choice dialog: a title bar with its own close control, a prompt and the caller's buttons in
- * the caller's order. A button closes the dialog, then runs its action; the close control runs none.
+ * the caller's order. A button closes the dialog, then runs its action; the close control runs
+ * `onHeaderClose` only.
  */
 export function showChoiceDialog(
   title: string,
   prompt: string,
   buttons: readonly DialogButton[],
-  options: Pick<InfoDialogOptions, 'lineBreaks'> = {},
+  options: ChoiceDialogOptions = {},
 ): OpenDialog {
   const promptId = uniqueId('dialog-message');
   return openDialog({
@@ -200,6 +206,7 @@ export function showChoiceDialog(
     describedBy: promptId,
     body: [el('p', { class: messageClass(options), attrs: { id: promptId } }, [prompt])],
     buttons,
+    onHeaderClose: options.onHeaderClose,
   });
 }
 
