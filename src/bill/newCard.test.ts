@@ -2,6 +2,7 @@ import { screen as page, within } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
+import { cancelButton } from '../shell/frame';
 import {
   createTestApp,
   currentScreen,
@@ -9,11 +10,19 @@ import {
   type TestApp,
   type TestAppOptions,
 } from '../testing/app';
+import { clearCardDraft } from './paymentMethods';
 
-/** The pay bill and review screens as frames alone: this form is what is tested between them. */
+/**
+ * The pay bill screen as a frame alone and the review as its "Cancel" alone: this form is what is
+ * tested between them.
+ */
 const NEIGHBOURS: readonly Screen[] = [
   { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
-  { id: 'payment_information_page', frame: { menu: 'none', banner: true, back: 'none' } },
+  {
+    id: 'payment_information_page',
+    frame: { menu: 'none', banner: true, back: 'none' },
+    build: (screen, app) => screen.content.append(cancelButton(app.nav)),
+  },
 ];
 
 const screens = SCREENS.map(
@@ -322,12 +331,12 @@ describe('Next', () => {
     });
   });
 
-  it('back from the review shows the form as it was sent, "Save Information" checked again', async () => {
+  it('back from the review shows the form as it was sent, "Save Information" unticked', async () => {
     const test = openCardForm();
     await fill(test, AMEX);
     await test.user.click(test.form.saveInfo);
     await tapButton(test, 'Next');
-    test.app.nav.goBack();
+    await cancelReview(test);
     expect(screenId(test.root)).toBe('new_card_page');
     const shown = form(test.root);
     expect([
@@ -337,7 +346,56 @@ describe('Next', () => {
       shown.expDate.value,
       shown.billingZipCode.value,
       shown.saveInfo.checked,
-    ]).toEqual(['American Express', '378282246310005', 'Ann Lee', '11/2030', '94107', true]);
+    ]).toEqual(['American Express', '378282246310005', 'Ann Lee', '11/2030', '94107', false]);
+  });
+});
+
+/** The review's "Cancel", then "Yes": back to the form. */
+async function cancelReview(test: TestApp): Promise<void> {
+  expect(screenId(test.root)).toBe('payment_information_page');
+  await tapButton(test, 'Cancel');
+  await tapInDialog(test, 'Yes');
+}
+
+describe('"Save Information"', () => {
+  it.each([
+    ['unticked', [false, false]],
+    ['left ticked', [true, true]],
+    ['unticked, then ticked again on the way back', [false, true]],
+    ['left ticked, then unticked on the way back', [true, false]],
+  ])(
+    '%s: each Next sends the choice, and the form shows it again on the way back',
+    async (_case, passes) => {
+      const test = openCardForm();
+      await fill(test, AMEX);
+      for (const saveInfo of passes) {
+        const box = form(test.root).saveInfo;
+        if (box.checked !== saveInfo) {
+          await test.user.click(box);
+        }
+        await tapButton(test, 'Next');
+        expect(test.app.store.getJson('payment_method')).toMatchObject({ SaveInfo: saveInfo });
+        await cancelReview(test);
+        expect(form(test.root).saveInfo.checked).toBe(saveInfo);
+      }
+    },
+  );
+
+  it('is ticked again on a form entered afresh, once the draft is cleared', async () => {
+    const test = openCardForm();
+    await fill(test, AMEX);
+    await test.user.click(test.form.saveInfo);
+    await tapButton(test, 'Next');
+    await cancelReview(test);
+    test.app.nav.goBack();
+    clearCardDraft(test.app.session);
+    test.app.nav.changeTo('new_card_page');
+    const shown = form(test.root);
+    expect([shown.cardType.value, shown.cardNumber.value, shown.saveInfo.checked]).toEqual([
+      '',
+      '',
+      true,
+    ]);
   });
 });
 

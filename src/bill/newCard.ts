@@ -48,7 +48,7 @@ function cardFields(expiry: HTMLInputElement): CardFields {
   };
 }
 
-/** The form as it was left; "Save Information" is not restored and stays checked. */
+/** The fields as they were sent; "Save Information" is set from the draft as the form is built. */
 function fillFromDraft(fields: CardFields, draft: CardDraft): void {
   fields.cardType.value = draft.cardType;
   fields.cardNumber.value = draft.cardNumber;
@@ -92,6 +92,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
     format: expiryText,
   });
   const fields = cardFields(expiry.field);
+  const draft = app.session.get(cardDraft);
   const form = paymentForm(
     app,
     'New Credit/Debit Card',
@@ -102,11 +103,11 @@ function build(screen: ScreenInstance, app: AppContext): void {
       fieldRow('Exp. Date', expiry.element),
       fieldRow('Billing Zip Code', fields.billingZipCode),
     ],
+    draft?.saveInfo ?? true,
     () => submitCard(fields, form.saveInfo.checked, app),
   );
   loadCardTypes(fields.cardType, app.store);
   acceptDigitsOnly(app, [fields.cardNumber, fields.billingZipCode]);
-  const draft = app.session.get(cardDraft);
   if (draft) {
     fillFromDraft(fields, draft);
   }

@@ -2,13 +2,21 @@ import { screen as page, within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
 import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
+import { cancelButton } from '../shell/frame';
 import { createTestApp, currentScreen, tapButton, type TestApp } from '../testing/app';
 import { clearBankAccountDraft } from './paymentMethods';
 
-/** The pay bill and review screens as frames alone: this form is what is tested between them. */
+/**
+ * The pay bill screen as a frame alone and the review as its "Cancel" alone: this form is what is
+ * tested between them.
+ */
 const NEIGHBOURS: readonly Screen[] = [
   { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
-  { id: 'payment_information_page', frame: { menu: 'none', banner: true, back: 'none' } },
+  {
+    id: 'payment_information_page',
+    frame: { menu: 'none', banner: true, back: 'none' },
+    build: (screen, app) => screen.content.append(cancelButton(app.nav)),
+  },
 ];
 
 const screens = SCREENS.map(
@@ -318,9 +326,16 @@ describe('coming back to the form', () => {
     return test;
   }
 
-  it('back from the review shows the form as it was sent, "Save Information" checked again', async () => {
+  /** The review's "Cancel", then "Yes": back to the form. */
+  async function cancelReview(test: TestApp): Promise<void> {
+    expect(screenId(test.root)).toBe('payment_information_page');
+    await tapButton(test, 'Cancel');
+    await tapInDialog(test, 'Yes');
+  }
+
+  it('back from the review shows the form as it was sent, "Save Information" unticked', async () => {
     const test = await submitGoodUnsavedForm();
-    test.app.nav.goBack();
+    await cancelReview(test);
     expect(screenId(test.root)).toBe('checking_saving_account_page');
     const shown = form(test.root);
     expect([
@@ -329,12 +344,35 @@ describe('coming back to the form', () => {
       shown.bankAccountNumber.value,
       shown.reEntered.value,
       shown.saveInfo.checked,
-    ]).toEqual(['Checking', '011000015', '123456789', '123456789', true]);
+    ]).toEqual(['Checking', '011000015', '123456789', '123456789', false]);
   });
+
+  it.each([
+    ['unticked', [false, false]],
+    ['left ticked', [true, true]],
+    ['unticked, then ticked again on the way back', [false, true]],
+    ['left ticked, then unticked on the way back', [true, false]],
+  ])(
+    '"Save Information" %s: each Next sends the choice, and the form shows it again',
+    async (_case, passes) => {
+      const test = openAccountForm();
+      await fill(test, GOOD);
+      for (const saveInfo of passes) {
+        const box = form(test.root).saveInfo;
+        if (box.checked !== saveInfo) {
+          await test.user.click(box);
+        }
+        await tapButton(test, 'Next');
+        expect(test.app.store.getJson('payment_method')).toMatchObject({ SaveInfo: saveInfo });
+        await cancelReview(test);
+        expect(form(test.root).saveInfo.checked).toBe(saveInfo);
+      }
+    },
+  );
 
   it('entered afresh after the draft is cleared, opens empty', async () => {
     const test = await submitGoodUnsavedForm();
-    test.app.nav.goBack();
+    await cancelReview(test);
     test.app.nav.goBack();
     clearBankAccountDraft(test.app.session);
     test.app.nav.changeTo('checking_saving_account_page');

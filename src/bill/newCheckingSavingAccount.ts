@@ -35,7 +35,7 @@ function accountFields(): AccountFields {
   };
 }
 
-/** The form as it was left; "Save Information" is not restored and stays checked. */
+/** The fields as they were sent; "Save Information" is set from the draft as the form is built. */
 function fillFromDraft(fields: AccountFields, draft: BankAccountRecord): void {
   fields.accountType.value = draft.AccountType;
   fields.routingNumber.value = draft.RoutingNumber;
@@ -87,6 +87,7 @@ function submitAccount(fields: AccountFields, saveInfo: boolean, app: AppContext
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const fields = accountFields();
+  const draft = app.session.get(bankAccountDraft);
   const form = paymentForm(
     app,
     'New Checking/Saving Account',
@@ -96,9 +97,9 @@ function build(screen: ScreenInstance, app: AppContext): void {
       fieldRow('Bank Account Number', fields.bankAccountNumber),
       fieldRow('Re-enter Account Number', fields.reEnteredBankAccountNumber),
     ],
+    draft?.SaveInfo ?? true,
     () => submitAccount(fields, form.saveInfo.checked, app),
   );
-  const draft = app.session.get(bankAccountDraft);
   if (draft) {
     fillFromDraft(fields, draft);
   }

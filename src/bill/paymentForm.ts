@@ -32,17 +32,18 @@ export function acceptDigitsOnly(app: AppContext, fields: readonly HTMLInputElem
 
 /**
  * A payment method form: one list under its heading, ending with "Save Information" (checked
- * when built), then "Cancel" (the cancel confirmation) and "Next", which submits, as does the
- * keyboard's go key in a field. "Next" is never disabled.
+ * as `saveInfoChecked` says), then "Cancel" (the cancel confirmation) and "Next", which submits,
+ * as does the keyboard's go key in a field. "Next" is never disabled.
  */
 export function paymentForm(
   app: AppContext,
   heading: string,
   rows: readonly Child[],
+  saveInfoChecked: boolean,
   onNext: () => void,
 ): PaymentForm {
   const saveInfo = el('input', { attrs: { type: 'checkbox', name: 'saveInfo' } });
-  saveInfo.checked = true;
+  saveInfo.checked = saveInfoChecked;
   const cancel = cancelButton(app.nav);
   const next = el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, [
     'Next',

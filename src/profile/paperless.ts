@@ -1,5 +1,6 @@
 import { accountRowText, getAccounts, refreshAccounts } from '../myaccounts/accounts';
 import type { AppContext, Screen } from '../service/context';
+import { runningAfter } from '../service/statusHandlers';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText, el, uniqueId } from '../shell/dom';
 import { appendRow, headingRow, list } from '../shell/lists';
@@ -16,8 +17,15 @@ function prompt(enable: boolean, rowText: string): string {
   return `You are about to ${verb} Paperless option for account ${rowText}. Do you want to continue?`;
 }
 
-/** Sends the move of the account written last to `account_id`, read now. */
-export function setPeparles(app: AppContext, enable: boolean): void {
+/**
+ * Sends the move of the account written last to `account_id`, read now. Unless the service
+ * answers that it made the move, the switch of that account on `screen` is moved back once the
+ * user has been told, so that it shows what the service holds.
+ */
+export function setPeparles(app: AppContext, screen: ScreenInstance, enable: boolean): void {
+  // Read with `account_id`: a move of another switch while the call is out does not redirect it.
+  const accountNumber = app.store.get('account_number') ?? '';
+  const moveBack = (): void => moveBackRefused(app, screen, accountNumber, enable);
   app.client.call({
     method: 'POST',
     path: 'API/SetPaperless',
@@ -30,17 +38,38 @@ export function setPeparles(app: AppContext, enable: boolean): void {
         showInfoDialog('', displayText(answer.Message), 'Done', false);
       } else {
         showInfoDialog('Failed', PAPERLESS_FAILED, 'Done', false);
+        moveBack();
       }
     },
-    statusHandlers: app.handlers['standard-keep-text'],
+    statusHandlers: runningAfter(app.handlers['standard-keep-text'], moveBack),
+    onNoReaction: moveBack,
   });
 }
 
-/** Moves the switch of the account in `account_number` back; this opens no dialog. */
-export function cancelpaperlessSelection(app: AppContext, screen: ScreenInstance): void {
-  const toggle = switchesOf.get(screen)?.get(app.store.get('account_number') ?? '');
+/**
+ * Moves the switch of the account in `account_number` (or of `accountNumber`) back; this opens no
+ * dialog. A screen that has been left keeps its switches out of sight: moving one changes nothing.
+ */
+export function cancelpaperlessSelection(
+  app: AppContext,
+  screen: ScreenInstance,
+  accountNumber: string = app.store.get('account_number') ?? '',
+): void {
+  const toggle = switchesOf.get(screen)?.get(accountNumber);
   if (toggle) {
     toggle.checked = !toggle.checked;
+  }
+}
+
+/** The move back after a refused move, unless the user has moved that switch back meanwhile. */
+function moveBackRefused(
+  app: AppContext,
+  screen: ScreenInstance,
+  accountNumber: string,
+  refusedPosition: boolean,
+): void {
+  if (switchesOf.get(screen)?.get(accountNumber)?.checked === refusedPosition) {
+    cancelpaperlessSelection(app, screen, accountNumber);
   }
 }
 
@@ -54,7 +83,7 @@ function confirmMove(
   app.store.set('account_id', displayText(account.id));
   app.store.set('account_number', account.number);
   showChoiceDialog('Paperless', prompt(enable, account.rowText), [
-    { label: 'Ok', action: () => setPeparles(app, enable) },
+    { label: 'Ok', action: () => setPeparles(app, screen, enable) },
     { label: 'Cancel', action: () => cancelpaperlessSelection(app, screen) },
   ]);
 }
@@ -83,7 +112,7 @@ export function loadPaperlessList(
     const number = displayText(account.AccountNumber);
     const toggle = el('input', { attrs: { type: 'checkbox', role: 'switch' } });
     toggle.checked = account.Paperless === true;
-    // `change` comes from the user only: a move back by Cancel sets `checked` and fires none.
+    // `change` comes from the user only: a move back (Cancel, a refusal) sets `checked`, firing none.
     toggle.addEventListener('change', () =>
       confirmMove(app, screen, { id: account.AccountId, number, rowText }, toggle.checked),
     );

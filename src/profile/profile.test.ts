@@ -2,6 +2,7 @@ import { within } from '@testing-library/dom';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../service/localStore';
+import { UNREACHABLE_MESSAGE } from '../service/client';
 import { basicCredential } from '../service/credential';
 import {
   createTestApp,
@@ -19,6 +20,7 @@ import {
   personalInfoRecord,
   RULE_NOT_MET,
 } from './personalInformation';
+import { PAPERLESS_FAILED } from './paperless';
 
 useScriptedService();
 
@@ -302,7 +304,8 @@ describe('the personal information', () => {
 
 describe('paperless', () => {
   async function openPaperless(
-    answer: () => Response = () => HttpResponse.json({ Succeed: true, Message: 'Done for B2.' }),
+    answer: () => Response | Promise<Response> = () =>
+      HttpResponse.json({ Succeed: true, Message: 'Done for B2.' }),
   ) {
     const test = openProfile();
     service.use(http.post(`${SERVICE_BASE}API/SetPaperless`, answer));
@@ -314,10 +317,15 @@ describe('paperless', () => {
     return onScreen(test).getByRole('switch', { name: rowText });
   }
 
-  async function choose(test: TestApp, button: string): Promise<void> {
+  /** Taps a button of the dialog shown, without waiting for the call it may make. */
+  async function tapInDialog(test: TestApp, button: string): Promise<void> {
     await test.user.click(
       within(openDialog() as HTMLElement).getByRole('button', { name: button }),
     );
+  }
+
+  async function choose(test: TestApp, button: string): Promise<void> {
+    await tapInDialog(test, button);
     await test.settled();
   }
 
@@ -357,13 +365,113 @@ describe('paperless', () => {
     expect(toggle(test, 'B2 - Home Phone').checked).toBe(false);
   });
 
-  it('a refusal says it failed and leaves the switch where it was moved', async () => {
-    const test = await openPaperless(() =>
-      HttpResponse.json({ Succeed: false, Message: 'Not now' }),
-    );
+  const FAILED = ['Failed', PAPERLESS_FAILED];
+  const UNREACHABLE = ['Error', UNREACHABLE_MESSAGE];
+  it.each<[string, string, () => Response, string[]]>([
+    [
+      'Succeed false',
+      'A9 - Family',
+      () => HttpResponse.json({ Succeed: false, Message: 'No' }),
+      FAILED,
+    ],
+    ['Succeed false', 'B2 - Home Phone', () => HttpResponse.json({ Succeed: false }), FAILED],
+    ['no Succeed', 'A9 - Family', () => HttpResponse.json({ Message: 'Done.' }), FAILED],
+    ['Succeed as text', 'A9 - Family', () => HttpResponse.json({ Succeed: 'true' }), FAILED],
+    ['an empty answer', 'A9 - Family', () => new HttpResponse('', { status: 200 }), FAILED],
+    [
+      'a 403',
+      'B2 - Home Phone',
+      () => new HttpResponse('"Denied"', { status: 403 }),
+      ['Authorization Failed', 'Unknown Username or Incorrect Password'],
+    ],
+    [
+      'a 404',
+      'A9 - Family',
+      () => new HttpResponse('', { status: 404 }),
+      ['Error', 'Internal server error'],
+    ],
+    ['a 500', 'A9 - Family', () => new HttpResponse('oops', { status: 500 }), UNREACHABLE],
+    ['an answer that is not JSON', 'B2 - Home Phone', () => new HttpResponse('oops'), UNREACHABLE],
+    ['no connection', 'A9 - Family', () => HttpResponse.error(), UNREACHABLE],
+  ])(
+    '%s: the move of "%s" is refused, said so, and the switch moves back without asking again',
+    async (_case, row, answer, dialog) => {
+      const test = await openPaperless(answer);
+      const moved = !toggle(test, row).checked;
+      await test.user.click(toggle(test, row));
+      await choose(test, 'Ok');
+      expect(dialogText()).toEqual(dialog);
+      expect(toggle(test, row).checked).toBe(!moved);
+      await choose(test, 'Done');
+      expect(openDialog()).toBeNull();
+      expect(requestsTo('API/SetPaperless')).toHaveLength(1);
+    },
+  );
+
+  /** A SetPaperless answer held back until `release`. */
+  function heldAnswer(answer: () => Response) {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return {
+      release,
+      answer: async () => {
+        await released;
+        return answer();
+      },
+    };
+  }
+
+  it('a refusal that comes after another switch was moved moves back the switch it was for', async () => {
+    const held = heldAnswer(() => HttpResponse.json({ Succeed: false }));
+    const test = await openPaperless(held.answer);
     await test.user.click(toggle(test, 'A9 - Family'));
-    await choose(test, 'Ok');
-    expect(dialogText()).toEqual(['Failed', 'Failed while changing paperless option']);
+    await tapInDialog(test, 'Ok');
+    await test.user.click(toggle(test, 'B2 - Home Phone'));
+    await tapInDialog(test, 'Cancel');
+    held.release();
+    await test.settled();
+    expect(dialogText()).toEqual(FAILED);
+    expect([toggle(test, 'A9 - Family').checked, toggle(test, 'B2 - Home Phone').checked]).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  it('a refusal of a move the user has undone since leaves the switch as the user set it', async () => {
+    const first = heldAnswer(() => HttpResponse.json({ Succeed: false }));
+    let calls = 0;
+    const test = await openPaperless(() => {
+      calls += 1;
+      return calls === 1 ? first.answer() : HttpResponse.json({ Succeed: true, Message: 'Off.' });
+    });
+    await test.user.click(toggle(test, 'A9 - Family'));
+    await tapInDialog(test, 'Ok');
+    await test.user.click(toggle(test, 'A9 - Family'));
+    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Ok' }));
+    first.release();
+    await test.settled();
+    expect(requestsTo('API/SetPaperless').map((request) => request.body)).toEqual([
+      '{"AccountId":"2","Enable":true}',
+      '{"AccountId":"2","Enable":false}',
+    ]);
+    expect(toggle(test, 'A9 - Family').checked).toBe(false);
+  });
+
+  it('a refusal that comes once the screen was left moves no switch of the screen shown now', async () => {
+    const held = heldAnswer(() => HttpResponse.json({ Succeed: false }));
+    const test = await openPaperless(held.answer);
+    // The accounts fetched on leaving may already carry the move (they were answered first).
+    const fetched = ACCOUNTS.map((account) => ({ ...account, Paperless: true }));
+    service.use(http.get(`${SERVICE_BASE}API/CustomerAccounts`, () => HttpResponse.json(fetched)));
+    await test.user.click(toggle(test, 'A9 - Family'));
+    await tapInDialog(test, 'Ok');
+    await tapButton(test, 'Back');
+    await tapButton(test, 'Paperless');
+    held.release();
+    await test.settled();
+    expect(dialogText()).toEqual(FAILED);
     expect(toggle(test, 'A9 - Family').checked).toBe(true);
   });
 

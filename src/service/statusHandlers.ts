@@ -46,6 +46,19 @@ export function runningFirst(handlers: StatusHandlers, first: () => void): Statu
   );
 }
 
+/** The handlers of a set, each running `after` once its own reaction has run. */
+export function runningAfter(handlers: StatusHandlers, after: () => void): StatusHandlers {
+  return Object.fromEntries(
+    Object.entries(handlers).map(([status, handler]) => [
+      status,
+      (body: string) => {
+        handler?.(body);
+        after();
+      },
+    ]),
+  );
+}
+
 export function createStatusHandlerSets(busy: BusyIndicator): StatusHandlerSets {
   const notFound = (): void => {
     busy.hideAndRestoreDefaultText();

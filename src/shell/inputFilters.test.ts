@@ -35,7 +35,7 @@ describe('typing', () => {
     [['numeric'], '1e5 +', '15'],
     [['positive'], '-1.5', '1.5'],
     [['positive'], '1.2.3', '1.23'],
-    [['positive'], 'a5,0', '50'],
+    [['positive'], 'a5;0', '50'],
     [['positiveInteger'], '1.5', '15'],
     [['positiveInteger'], '-3x7', '37'],
     [['numeric', 'positive'], '-12.5.', '12.5'],
@@ -78,6 +78,81 @@ describe('typing', () => {
     const { field } = renderField(kinds);
     expect(field.inputMode).toBe(inputMode);
     expect(field.type).toBe('text');
+  });
+});
+
+describe('a decimal comma', () => {
+  it.each<[readonly FilterKind[], string, string]>([
+    [['positive'], '1,50', '1.50'],
+    [['numeric', 'positive'], '1,50', '1.50'],
+    [['numeric'], '-1,5', '-1.5'],
+    [['positive'], ',5', '.5'],
+    [['positive'], '1,5,0', '1.50'],
+    [['positive'], '1,5.0', '1.50'],
+    [['positive'], '1.5,0', '1.50'],
+    [['positiveInteger'], '1,50', '150'],
+    [['numeric', 'positiveInteger'], '1,5', '15'],
+  ])('%j: typing "%s" leaves "%s"', async (kinds, typed, expected) => {
+    const { user, field } = renderField(kinds);
+    await user.type(field, typed);
+    expect(field.value).toBe(expected);
+  });
+
+  it('typed inside the number becomes the point there, the caret right after it', async () => {
+    const { user, field } = renderField(['numeric', 'positive']);
+    await user.type(field, '150');
+    await user.keyboard('{ArrowLeft}{ArrowLeft},');
+    expect(field.value).toBe('1.50');
+    await user.keyboard('9');
+    expect(field.value).toBe('1.950');
+  });
+
+  it('is refused wherever it is typed when the field has a point', async () => {
+    const { user, field } = renderField(['positive'], '12.5');
+    await user.click(field);
+    await user.keyboard('{Home},{End},{ArrowLeft},');
+    expect(field.value).toBe('12.5');
+  });
+
+  it('tells the screen about the point as an input', async () => {
+    const { user, field } = renderField(['numeric', 'positive']);
+    const seen: string[] = [];
+    field.addEventListener('input', () => seen.push(field.value));
+    await user.type(field, '1,5');
+    expect(seen).toEqual(['1', '1.', '1.5']);
+  });
+
+  it.each<[string, string, string]>([
+    ['', '1,50', '1.50'],
+    ['', '$1,50', '1.50'],
+    ['2', ',75', '2.75'],
+    ['', '1,234.50', '1234.50'],
+    ['', '1,234,567', '1234567'],
+    ['2.', '1,5', '2.15'],
+  ])('in "%s", pasting "%s" leaves "%s"', async (initial, pasted, expected) => {
+    const { user, field } = renderField(['numeric', 'positive'], initial);
+    await user.click(field);
+    await user.keyboard('{End}');
+    await user.paste(pasted);
+    expect(field.value).toBe(expected);
+  });
+
+  it.each([
+    ['1,5', '1.5'],
+    ['1,5,0', '150'],
+    ['1.5,0', '1.50'],
+  ])('reaching the field without a keystroke check, "%s" becomes "%s"', (entered, expected) => {
+    const { field } = renderField(['numeric', 'positive']);
+    fireEvent.input(field, { target: { value: entered } });
+    expect(field.value).toBe(expected);
+  });
+
+  it('is checked on leaving as the point it became', async () => {
+    const { user, field, next, alert } = renderField(['positive']);
+    await user.type(field, '5,');
+    await user.click(next);
+    expect(alert.mock.calls).toEqual([['No negative values']]);
+    expect(field.value).toBe('');
   });
 });
 

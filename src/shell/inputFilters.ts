@@ -41,6 +41,23 @@ const PASTE_LIKE = new Set([
 
 type Acceptance = (value: string) => boolean;
 
+/**
+ * How a field reads what the user enters. In a field that takes a decimal point, a lone comma
+ * stands for it (the keyboards of many locales offer a comma there): the insertion's only comma
+ * becomes a point when the field will hold no point otherwise. Any other comma is left as it is,
+ * for the filter to refuse or strip, so a thousands separator in a paste is still dropped.
+ */
+type Reading = (before: string, inserted: string, after: string) => string;
+
+function readingOf(decimal: boolean): Reading {
+  return (before, inserted, after) => {
+    const loneComma = inserted.split(',').length === 2;
+    return decimal && loneComma && !(before + inserted + after).includes('.')
+      ? inserted.replace(',', '.')
+      : inserted;
+  };
+}
+
 function acceptanceOf(kinds: readonly FilterKind[]): Acceptance {
   return (value) => kinds.every((kind) => RULES[kind].typing.test(value));
 }
@@ -68,28 +85,38 @@ function replaceSelection(input: HTMLInputElement, text: string, inputType: stri
   input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType, data: text }));
 }
 
-function filterInsertion(input: HTMLInputElement, event: InputEvent, accepts: Acceptance): void {
-  const inserted = insertedText(event);
-  if (!event.inputType.startsWith('insert') || inserted === '') {
+function filterInsertion(
+  input: HTMLInputElement,
+  event: InputEvent,
+  accepts: Acceptance,
+  read: Reading,
+): void {
+  const typed = insertedText(event);
+  if (!event.inputType.startsWith('insert') || typed === '') {
     return; // deletions keep an acceptable value acceptable; the input sanitizer covers the rest
   }
   const start = input.selectionStart ?? input.value.length;
   const end = input.selectionEnd ?? start;
   const before = input.value.slice(0, start);
   const after = input.value.slice(end);
-  if (accepts(before + inserted + after)) {
+  const inserted = read(before, typed, after);
+  const acceptable = accepts(before + inserted + after);
+  if (acceptable && inserted === typed) {
     return;
   }
   event.preventDefault();
-  if (PASTE_LIKE.has(event.inputType)) {
+  if (acceptable) {
+    replaceSelection(input, inserted, event.inputType);
+  } else if (PASTE_LIKE.has(event.inputType)) {
     replaceSelection(input, acceptablePart(before, inserted, after, accepts), event.inputType);
   }
 }
 
 /** Strips what slipped past the keystroke filter (a composition, a keyboard without beforeinput). */
-function sanitize(input: HTMLInputElement, accepts: Acceptance): void {
-  const value = input.value;
-  if (accepts(value)) {
+function sanitize(input: HTMLInputElement, accepts: Acceptance, read: Reading): void {
+  // A comma read as the point has its length: the caret's place in the text stays valid.
+  const value = read('', input.value, '');
+  if (value === input.value && accepts(value)) {
     return;
   }
   const caret = input.selectionEnd ?? value.length;
@@ -133,7 +160,9 @@ function checkOnLeave(
  * any kind is refused), strips what a paste brings that they do not accept, and checks the value
  * when the user leaves the field: a positive or positive-integer field that is not well formed
  * shows its alert (none for "0." in a positive field), is emptied and takes the focus back. An
- * empty field is never rejected. Also sets the field's `inputMode` for the phone keyboard.
+ * empty field is never rejected. Where every kind takes a decimal point, a comma typed or pasted
+ * while the field has no point is taken as the point (see `Reading`). Also sets the field's
+ * `inputMode` for the phone keyboard.
  *
  * Ordering contract: the leave check is a `blur` listener added right here, so it runs before
  * any `blur` listener the owning screen adds afterwards. Attach the filters first, then the
@@ -147,7 +176,8 @@ export function attachInputFilters(
   const accepts = acceptanceOf(kinds);
   const decimal = kinds.every((kind) => RULES[kind].acceptsDecimalPoint);
   input.inputMode = decimal ? 'decimal' : 'numeric';
-  input.addEventListener('beforeinput', (event) => filterInsertion(input, event, accepts));
-  input.addEventListener('input', () => sanitize(input, accepts));
+  const read = readingOf(decimal);
+  input.addEventListener('beforeinput', (event) => filterInsertion(input, event, accepts, read));
+  input.addEventListener('input', () => sanitize(input, accepts, read));
   input.addEventListener('blur', () => checkOnLeave(input, kinds, alert));
 }
