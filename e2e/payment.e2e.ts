@@ -63,6 +63,7 @@ test('two accounts paid by a new card: the confirmation, then a lower total at h
   const rows = await rowTexts(page, 'payment_confirmation_page');
   expect(rows.filter((row) => !row.startsWith('Confirmation number'))).toEqual([
     'Payment Confirmation',
+    'Payment made',
     'Account Number | A9',
     'Amount | $50.00',
     '—',
@@ -105,16 +106,29 @@ test('a saved method sends its id, and the confirmation follows a full refresh',
   expect(await rowTexts(page, 'payment_confirmation_page')).toContain('Amount | $12.50');
 });
 
-test('a declined card shows its error on the confirmation, after a balances-only refresh', async ({
+test('a declined card says "Payment not made" under the heading and shows its error, after a balances-only refresh', async ({
   page,
   sandbox,
 }) => {
   await payBill(page, { A9: '20', a10: '0' });
   await enterCard(page, '4000000000000002');
   await submitPayment(page);
-  await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
+  const confirmation = screen(page, 'payment_confirmation_page');
+  await expect(confirmation).toBeVisible();
   const rows = await rowTexts(page, 'payment_confirmation_page');
+  expect(rows.slice(0, 2)).toEqual(['Payment Confirmation', 'Payment not made']);
   expect(rows.some((row) => row.startsWith('Error | '))).toBe(true);
+  // Read out right after the heading, and drawn as an error, not as a success.
+  const line = confirmation.getByText('Payment not made', { exact: true });
+  const [lineColour, errorColour, plainColour] = await Promise.all([
+    line.evaluate((node) => getComputedStyle(node).color),
+    confirmation
+      .getByText('Error', { exact: true })
+      .evaluate((node) => getComputedStyle(node).color),
+    confirmation.getByText('Payment Confirmation').evaluate((node) => getComputedStyle(node).color),
+  ]);
+  expect(lineColour).toBe(errorColour);
+  expect(lineColour).not.toBe(plainColour);
   expect(await sandbox.requestsTo('API/RefreshAccountBalances')).toHaveLength(1);
 });
 
