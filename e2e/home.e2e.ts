@@ -33,8 +33,8 @@ test.describe('the home screen', () => {
 
     const busy = page.getByRole('status');
     await expect(busy).toBeHidden();
-    const plans = await sandbox.requestsTo('API/ViewPlans', { authorization: true });
-    const usagePlans = await sandbox.requestsTo('API/MyUsageMainScreen', { authorization: true });
+    const plans = await sandbox.requestsTo('API/ViewPlans', { secrets: true });
+    const usagePlans = await sandbox.requestsTo('API/MyUsageMainScreen', { secrets: true });
     expect([plans.length, usagePlans.length]).toEqual([1, 1]);
     const credential = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString('base64')}`;
     expect(plans[0]?.headers.authorization).toBe(credential);

@@ -25,12 +25,12 @@ test.describe('signing in', () => {
     await expect(screen(page, 'home_page')).toBeVisible();
 
     const [signInRequest] = await sandbox.requestsTo('API/CustomerAccounts', {
-      authorization: true,
+      secrets: true,
     });
     const expected = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString('base64')}`;
     expect(signInRequest?.headers.authorization).toBe(expected);
     expect(signInRequest?.url).toMatch(/^\/API\/CustomerAccounts\?_=\d+$/);
-    const [announcements] = await sandbox.requestsTo('API/Announcements', { authorization: true });
+    const [announcements] = await sandbox.requestsTo('API/Announcements', { secrets: true });
     expect(announcements?.url).toMatch(/^\/API\/Announcements\?\{\}&_=\d+$/);
     expect(announcements?.headers.authorization).toBeUndefined();
     expect(await sandbox.requestsTo('API/GetProviderNames')).toHaveLength(1);

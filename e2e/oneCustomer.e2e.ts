@@ -81,16 +81,21 @@ test.describe('late answers of an ended session do nothing', () => {
     page,
     sandbox,
   }) => {
+    // The line list that the home screen fetches at every build.
     await sandbox.scriptAnswer({ path: 'API/ViewPlans', delayMs: SLOW_MS });
     const asked = Date.now();
     await signIn(page, DEMO);
     await logOut(page);
     await signInAgain(page, SOLO);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('plans')))
+      .toContain('5035550142');
     await outwaitSlowAnswer(page, asked);
-    await page.getByRole('button', { name: 'Plans and Features' }).click();
-    const lines = await rowTexts(page, 'plans_page');
-    expect(lines).not.toContain('A7 - GSM');
-    expect(lines.length).toBeGreaterThan(1);
+    await expectCalm(page);
+
+    await screen(page, 'home_page').getByRole('button', { name: 'Plans and Features' }).click();
+    await expect(screen(page, 'plans_page')).toBeVisible();
+    expect(await rowTexts(page, 'plans_page')).toEqual(['Plans & Features', '5035550142 - GSM']);
   });
 
   test('a payment answered after Logout shows nothing and sends nothing more', async ({

@@ -71,7 +71,7 @@ test('two accounts paid by a new card: the confirmation, then a lower total at h
     'Amount | $5.00',
   ]);
 
-  const [request] = await sandbox.requestsTo('API/MakePayment');
+  const [request] = await sandbox.requestsTo('API/MakePayment', { secrets: true });
   const card =
     '"CardHolderName":"Jordan Ellis","CardNumber":"4111111111111111","CardType":"Visa",' +
     '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentDate":"3\\/7\\/2030",' +

@@ -32,7 +32,7 @@ test.describe('logout ends the session', () => {
     await page.getByRole('button', { name: 'My Accounts' }).click();
     await expect(screen(page, 'my_accounts_page')).toBeVisible();
     const homeCalls = async () =>
-      (await sandbox.requestsTo('API/ViewPlans', { authorization: true })).filter(
+      (await sandbox.requestsTo('API/ViewPlans', { secrets: true })).filter(
         (request) => request.headers.authorization === demoCredential,
       ).length;
     const before = await homeCalls();

@@ -180,7 +180,7 @@ describe('the request log', () => {
       headers: { Authorization: demo, 'Content-Type': 'application/json' },
       body: '60417',
     });
-    const [announcements, usage] = await logged({ authorization: 'show' });
+    const [announcements, usage] = await logged({ secrets: 'show' });
     expect(announcements).toMatchObject({
       method: 'GET',
       url: '/API/Announcements?{}&_=1700000000000',
@@ -219,8 +219,8 @@ describe('the request log', () => {
 
   it.each([
     ['without the parameter', '', '[hidden]'],
-    ['with authorization=show', 'authorization=show', demo],
-    ['with another value of the parameter', 'authorization=true', '[hidden]'],
+    ['with secrets=show', 'secrets=show', demo],
+    ['with another value of the parameter', 'secrets=true', '[hidden]'],
   ])('shows the Authorization value only when asked: %s', async (_case, query, shown) => {
     await accounts();
     await fetch(`${running.base}API/GetProviderNames?{}&_=1`);
@@ -233,6 +233,33 @@ describe('the request log', () => {
     expect(without?.headers).not.toHaveProperty('authorization');
     if (shown !== demo) {
       expect(text).not.toContain(demo.slice('Basic '.length));
+    }
+  });
+
+  it('shows the numbers of a payment by their last four unless secrets=show, the rest as sent', async () => {
+    const payment =
+      '[{"AccountId":410871,"Amount":"1.00","AccountType":"Saving",' +
+      '"BankAccountNumber":"987654321","PaymentDate":"3\\/7\\/2030","PaymentMethod":0,' +
+      '"SaveInfo":false,"RoutingNumber":"011000015"}]';
+    await fetch(`${running.base}API/MakePayment`, {
+      method: 'POST',
+      headers: { Authorization: demo, 'Content-Type': 'application/json' },
+      body: payment,
+    });
+    const bodies = async (query: Record<string, string>) =>
+      (await logged({ path: 'API/MakePayment', ...query })).map((entry) => entry.body);
+    expect(await bodies({})).toEqual([
+      payment.replace('987654321', '*****4321').replace('011000015', '*****0015'),
+    ]);
+    expect(await bodies({ secrets: 'show' })).toEqual([payment]);
+  });
+
+  it('refuses the former authorization parameter, naming the one that replaced it', async () => {
+    for (const value of ['show', '']) {
+      expect(await control(`requests?authorization=${value}`)).toEqual({
+        status: 400,
+        json: '"authorization" is now "secrets=show", which shows every secret.',
+      });
     }
   });
 

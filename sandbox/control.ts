@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { controlRefusal } from './controlAccess';
-import { personalInfoWithPasswordsHidden } from './profile';
-import {
-  defaultOfflineMessage,
-  type LoggedRequest,
-  type SandboxState,
-  type ScriptedAnswer,
-} from './state';
+import { withSecretsMasked } from './logMasking';
+import { defaultOfflineMessage, type SandboxState, type ScriptedAnswer } from './state';
 import { pathKey } from './traffic';
 
 const jsonType = 'application/json; charset=utf-8';
@@ -75,11 +70,7 @@ function scriptFrom(fields: Fields): { path: string; answer: ScriptedAnswer; tim
 }
 
 function sendJson(reply: FastifyReply, status: number, value: unknown) {
-  return reply
-    .code(status)
-    .header('content-type', jsonType)
-    .header('x-content-type-options', 'nosniff')
-    .send(JSON.stringify(value));
+  return reply.code(status).header('content-type', jsonType).send(JSON.stringify(value));
 }
 
 function refuseForeignRequests(request: FastifyRequest, reply: FastifyReply, done: () => void) {
@@ -91,17 +82,10 @@ function refuseForeignRequests(request: FastifyRequest, reply: FastifyReply, don
   void sendJson(reply, 403, refusal);
 }
 
-/** The credential and the passwords of a personal information change stay out of the answer. */
-function withCredentialsHidden(entry: LoggedRequest): LoggedRequest {
-  const headers =
-    entry.headers.authorization === undefined
-      ? entry.headers
-      : { ...entry.headers, authorization: '[hidden]' };
-  const body =
-    pathKey(entry.url) === 'API/SetPersonalInfo'
-      ? personalInfoWithPasswordsHidden(entry.body)
-      : entry.body;
-  return { ...entry, headers, body };
+interface LogQuery {
+  path?: string;
+  secrets?: string;
+  authorization?: string;
 }
 
 function registerControlRoutes(control: FastifyInstance, state: SandboxState): void {
@@ -126,18 +110,17 @@ function registerControlRoutes(control: FastifyInstance, state: SandboxState): v
     return sendJson(reply, 200, { reset: true });
   });
 
-  control.get<{ Querystring: { path?: string; authorization?: string } }>(
-    '/requests',
-    async (request, reply) => {
-      const { path, authorization } = request.query;
-      const wanted = path === undefined ? undefined : pathKey(path);
-      const requests = state.requests.filter(
-        (entry) => wanted === undefined || pathKey(entry.url) === wanted,
-      );
-      const shown = authorization === 'show' ? requests : requests.map(withCredentialsHidden);
-      return sendJson(reply, 200, shown);
-    },
-  );
+  control.get<{ Querystring: LogQuery }>('/requests', async (request, reply) => {
+    const { path, secrets, authorization } = request.query;
+    if (authorization !== undefined) {
+      throw new ControlError('"authorization" is now "secrets=show", which shows every secret.');
+    }
+    const wanted = path === undefined ? undefined : pathKey(path);
+    const requests = state.requests.filter(
+      (entry) => wanted === undefined || pathKey(entry.url) === wanted,
+    );
+    return sendJson(reply, 200, secrets === 'show' ? requests : requests.map(withSecretsMasked));
+  });
 }
 
 /**

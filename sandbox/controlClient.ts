@@ -17,6 +17,11 @@ export interface ReceivedRequest {
   body: string;
 }
 
+export interface RequestLogOptions {
+  /** Every secret as sent: card and bank numbers, passwords and the Authorization header. */
+  secrets?: boolean;
+}
+
 /** The loopback control API of the sandbox at `baseAddress` (see sandbox/README.md), for tests and figures. */
 export class SandboxControl {
   constructor(readonly baseAddress: string) {}
@@ -47,15 +52,13 @@ export class SandboxControl {
 
   /**
    * The requests the service received for a path such as `API/CustomerAccounts`, oldest first.
-   * An Authorization header reads "[hidden]" unless `authorization` asks for its value.
+   * Card, bank account and routing numbers show their last four characters only, passwords and
+   * the Authorization header read "[hidden]", unless `secrets` asks for them as sent.
    */
-  async requestsTo(
-    path: string,
-    options: { authorization?: boolean } = {},
-  ): Promise<ReceivedRequest[]> {
+  async requestsTo(path: string, options: RequestLogOptions = {}): Promise<ReceivedRequest[]> {
     const query = new URLSearchParams({ path });
-    if (options.authorization) {
-      query.set('authorization', 'show');
+    if (options.secrets) {
+      query.set('secrets', 'show');
     }
     const response = await fetch(`${this.baseAddress}__control/requests?${query}`, {
       headers: controlRequestHeaders,

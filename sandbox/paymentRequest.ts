@@ -98,6 +98,50 @@ export function amountInCents(value: string): number | undefined {
   return cents > 0 && Number.isSafeInteger(cents) ? cents : undefined;
 }
 
+/** A day of the calendar; `month` and `day` count from 1. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+function daysInMonth(year: number, month: number): number {
+  const days = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return days[month - 1] ?? 0;
+}
+
+/** The day a text m/d/yyyy names, month and day of one or two digits; none for any other text. */
+export function calendarDayOf(value: string): CalendarDay | undefined {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(value);
+  if (match === null) {
+    return undefined;
+  }
+  const [month, day, year] = match.slice(1).map(Number) as [number, number, number];
+  return day >= 1 && day <= daysInMonth(year, month) ? { year, month, day } : undefined;
+}
+
+/** The local calendar day of a time. */
+export function localDayOf(time: Date): CalendarDay {
+  return { year: time.getFullYear(), month: time.getMonth() + 1, day: time.getDate() };
+}
+
+const dayOrder = ({ year, month, day }: CalendarDay) => (year * 100 + month) * 100 + day;
+const dayText = ({ year, month, day }: CalendarDay) => `${month}/${day}/${year}`;
+
+/** A payment is dated today or later, in the service's own calendar. */
+function checkPaymentDate(element: PaymentElement, today: CalendarDay, label: string): void {
+  const date = calendarDayOf(element.PaymentDate);
+  if (date === undefined) {
+    refuse(`${label}: PaymentDate must be a date written m/d/yyyy, such as "3/7/2030".`);
+  }
+  if (dayOrder(date) < dayOrder(today)) {
+    const sent = JSON.stringify(element.PaymentDate);
+    refuse(`${label}: PaymentDate ${sent} is before today, ${dayText(today)}.`);
+  }
+}
+
 function readList(body: string): unknown[] {
   const parsed = parseJson(body);
   if (!Array.isArray(parsed)) {
@@ -151,15 +195,18 @@ function savedMethodOf(customer: SeedCustomer, element: PaymentElement, label: s
   return saved ?? refuse(`${label}: SavedPaymentId ${id} is not a payment method you saved.`);
 }
 
-function readPayment(customer: SeedCustomer, value: unknown, index: number): Payment {
+function readPayment(
+  customer: SeedCustomer,
+  today: CalendarDay,
+  value: unknown,
+  index: number,
+): Payment {
   const label = `Payment ${index + 1}`;
   const element = checkedElement(value, label);
-  return {
-    element,
-    account: accountOf(customer, element, label),
-    cents: centsOf(element, label),
-    saved: savedMethodOf(customer, element, label),
-  };
+  const account = accountOf(customer, element, label);
+  const cents = centsOf(element, label);
+  checkPaymentDate(element, today, label);
+  return { element, account, cents, saved: savedMethodOf(customer, element, label) };
 }
 
 /** One request pays by one method on one date. */
@@ -173,9 +220,13 @@ function checkAlike(payments: readonly Payment[]): void {
   }
 }
 
-/** The payments of a request body, all checked before any is applied; throws RequestBodyError. */
-export function readPaymentRequest(customer: SeedCustomer, body: string): Payment[] {
-  const payments = readList(body).map((value, index) => readPayment(customer, value, index));
+/**
+ * The payments of a request body, all checked before any is applied, none dated before the local
+ * calendar day of `now`; throws RequestBodyError.
+ */
+export function readPaymentRequest(customer: SeedCustomer, body: string, now: Date): Payment[] {
+  const today = localDayOf(now);
+  const payments = readList(body).map((value, index) => readPayment(customer, today, value, index));
   checkAlike(payments);
   return payments;
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { missingCredentialMessage, wrongCredentialMessage } from './auth';
 import { controlRequestHeaders } from './controlAccess';
+import { calendarDayOf } from './paymentRequest';
 import { loadSeed, type CustomerAccount, type SavedPaymentMethod, type Seed } from './seed';
 import {
   basicAuth,
@@ -29,7 +30,15 @@ function seedWithDeclinedSavedCard(): Seed {
   return seed;
 }
 
-const running = useSandbox({ seed: seedWithDeclinedSavedCard() });
+/** The service's time: the system clock unless a test sets a time of its own. */
+let clockTime: Date | undefined;
+beforeEach(() => {
+  clockTime = undefined;
+});
+const running = useSandbox({
+  seed: seedWithDeclinedSavedCard(),
+  clock: () => clockTime ?? new Date(),
+});
 const demo = demoAuth();
 const solo = demoAuth('solo@myorvanto.test');
 
@@ -410,5 +419,104 @@ describe('saving a new method', () => {
     await paid([pay(soloAccount, '1.00', { ...newBank, SaveInfo: true })], solo);
     expect((await savedMethods(solo)).map((entry) => entry.SavedPaymentId)).toEqual([90, 91]);
     expect(await savedMethods()).toHaveLength(2);
+  });
+});
+
+describe('the payment date', () => {
+  const dated = (PaymentDate: string) => [
+    pay(A9, '1.00', { ...newCard, SaveInfo: true, PaymentDate }),
+    pay(A10, '1.00', { ...newCard, SaveInfo: true, PaymentDate }),
+  ];
+  const invalidMessage =
+    'Payment 1: PaymentDate must be a date written m/d/yyyy, such as "3/7/2030".';
+  const local = (text: string) => new Date(text.replace(' ', 'T'));
+
+  it.each([
+    ['3/7/2030', { year: 2030, month: 3, day: 7 }],
+    ['03/07/2030', { year: 2030, month: 3, day: 7 }],
+    ['12/31/2030', { year: 2030, month: 12, day: 31 }],
+    ['2/29/2032', { year: 2032, month: 2, day: 29 }],
+    ['2/29/2000', { year: 2000, month: 2, day: 29 }],
+  ])('reads %s as a day', (text, day) => {
+    expect(calendarDayOf(text)).toEqual(day);
+  });
+
+  it.each([
+    ['a day past the end of February', '2/30/2030'],
+    ['February 29 of a common year', '2/29/2030'],
+    ['February 29 of a century year', '2/29/2100'],
+    ['April 31', '4/31/2030'],
+    ['month 13', '13/1/2030'],
+    ['month 0', '0/7/2030'],
+    ['day 0', '3/0/2030'],
+    ['a two-digit year', '3/7/30'],
+    ['a five-digit year', '3/7/02030'],
+    ['a three-digit month', '003/7/2030'],
+    ['dashes', '3-7-2030'],
+    ['the ISO form', '2030-03-07'],
+    ['an empty text', ''],
+    ['a leading space', ' 3/7/2030'],
+    ['a trailing line break', '3/7/2030\n'],
+  ])('reads no day from %s (%j)', (_case, text) => {
+    expect(calendarDayOf(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['today, at its first moment', '2030-03-07 00:00:00.000', '3/7/2030'],
+    ['today, at its last moment', '2030-03-07 23:59:59.999', '03/07/2030'],
+    ['the next day', '2030-03-07 23:59:59.999', '3/8/2030'],
+    ['a later year, earlier in it', '2030-03-07 12:00', '1/1/2031'],
+    ['a leap day', '2032-02-28 12:00', '2/29/2032'],
+  ])('accepts %s: %s local time, dated %s', async (_case, now, date) => {
+    clockTime = local(now);
+    expect(await paid(dated(date))).toMatchObject({ PaymentSucceeded: true });
+    const [, a9] = await accounts();
+    expect(a9).toMatchObject({ TotalDue: 49, LastPaymentDate: `/Date(${clockTime.getTime()})/` });
+  });
+
+  it.each([
+    ['the day before', '2030-03-07 00:00:00.000', '3/6/2030', 'before today, 3/7/2030'],
+    ['the last day of the year before', '2031-01-01 00:00', '12/31/2030', 'before today, 1/1/2031'],
+    ['the same day a year before', '2030-03-07 12:00', '3/7/2029', 'before today, 3/7/2030'],
+    ['an earlier month of the year', '2030-03-07 12:00', '02/28/2030', 'before today, 3/7/2030'],
+  ])('refuses %s: %s local time, dated %s', async (_case, now, date, reason) => {
+    clockTime = local(now);
+    const answer = await makePayment(dated(date));
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toBe(`Payment 1: PaymentDate "${date}" is ${reason}.`);
+  });
+
+  it.each(['2/30/2030', '13/1/2030', '3/7/30', '3-7-2030', ''])(
+    'refuses the date %j as no date',
+    async (date) => {
+      clockTime = local('2030-01-01 12:00');
+      const answer = await makePayment(dated(date));
+      expect(answer.status).toBe(400);
+      expect(answer.contentType).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(answer.text)).toBe(invalidMessage);
+    },
+  );
+
+  it.each([
+    ['a date before today', '3/6/2030'],
+    ['no date', '3/32/2030'],
+  ])('changes nothing for %s', async (_case, date) => {
+    clockTime = local('2030-03-07 12:00');
+    expect((await makePayment(dated(date))).status).toBe(400);
+    expect(await totalsDue()).toEqual(seededTotals);
+    expect(await savedMethods()).toHaveLength(2);
+    const [, a9] = await accounts();
+    expect(a9?.LastPaymentDate).toBe('/Date(1765800000000-0500)/');
+    expect(await paid([pay(A9, '1.00', savedVisa)])).toMatchObject({
+      TransactionDetails: [{ AuthCode: 'PA100001' }],
+    });
+  });
+
+  it('checks the amount before the date, and the date before the saved method', async () => {
+    clockTime = local('2030-03-07 12:00');
+    const pastAndFree = [pay(A9, '0', { ...savedVisa, PaymentDate: '1/1/2000' })];
+    expect(JSON.parse((await makePayment(pastAndFree)).text)).toMatch(/^Payment 1: Amount /);
+    const pastAndUnsaved = [pay(A9, '1.00', { ...savedVisa, SavedPaymentId: 99, PaymentDate: '' })];
+    expect(JSON.parse((await makePayment(pastAndUnsaved)).text)).toBe(invalidMessage);
   });
 });

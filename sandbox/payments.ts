@@ -27,11 +27,11 @@ function isDeclined(payment: Payment, state: SandboxState): boolean {
 }
 
 /** Lowers what the account owes, in cents so that 50 - 12.50 is 37.5 exactly. */
-function credit(payment: Payment): void {
+function credit(payment: Payment, now: Date): void {
   const { account, cents } = payment;
   account.TotalDue = (Math.round(account.TotalDue * 100) - cents) / 100;
   account.LastPayment = cents / 100;
-  account.LastPaymentDate = `/Date(${Date.now()})/`;
+  account.LastPaymentDate = `/Date(${now.getTime()})/`;
 }
 
 /** The saved entry of a new card or bank account, its fields as the seed's saved entries. */
@@ -71,10 +71,15 @@ function saveMethod(customer: SeedCustomer, method: NewMethod): void {
   saved.push({ SavedPaymentId: id, ...method });
 }
 
-function settle(customer: SeedCustomer, payment: Payment, state: SandboxState): TransactionDetail {
+function settle(
+  customer: SeedCustomer,
+  payment: Payment,
+  state: SandboxState,
+  now: Date,
+): TransactionDetail {
   const declined = isDeclined(payment, state);
   if (!declined) {
-    credit(payment);
+    credit(payment, now);
     const method = newMethodOf(payment);
     if (method) {
       saveMethod(customer, method);
@@ -91,8 +96,9 @@ function settle(customer: SeedCustomer, payment: Payment, state: SandboxState): 
 /** `API/MakePayment`: checks the whole request, then applies its payments in order. */
 export function makePayment(customer: SeedCustomer, body: string, state: SandboxState): ApiAnswer {
   return refusingBadBodies(() => {
-    const payments = readPaymentRequest(customer, body);
-    const details = payments.map((payment) => settle(customer, payment, state));
+    const now = state.clock();
+    const payments = readPaymentRequest(customer, body, now);
+    const details = payments.map((payment) => settle(customer, payment, state, now));
     const result: PaymentResult = {
       PaymentSucceeded: details.every((detail) => detail.ErrorMessage === ''),
       TransactionDetails: details,

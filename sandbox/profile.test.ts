@@ -279,7 +279,7 @@ describe('API/SetPersonalInfo', () => {
     expect(await accounts()).toEqual(seededAccounts);
   });
 
-  it('keeps the passwords out of the request log unless the credential is asked for', async () => {
+  it('keeps the passwords out of the request log unless the secrets are asked for', async () => {
     await setPersonal(personal());
     const logged = async (query: string) => {
       const response = await fetch(
@@ -296,7 +296,7 @@ describe('API/SetPersonalInfo', () => {
         ConfirmNewPassword: '[hidden]',
       }),
     ]);
-    expect(await logged('&authorization=show')).toEqual([JSON.stringify(personal())]);
+    expect(await logged('&secrets=show')).toEqual([JSON.stringify(personal())]);
   });
 });
 

@@ -1,12 +1,4 @@
-import {
-  checkedObject,
-  flag,
-  isObject,
-  parseJson,
-  refuse,
-  refusingBadBodies,
-  text,
-} from './requestBody';
+import { checkedObject, flag, parseJson, refuse, refusingBadBodies, text } from './requestBody';
 import type { ApiAnswer } from './routes/api';
 import type { CustomerAccount, SeedCustomer } from './seed';
 import type { SandboxState } from './state';
@@ -70,7 +62,6 @@ interface PersonalInfo {
   ConfirmNewPassword: string;
 }
 
-const passwordFields = ['OldPassword', 'NewPassword', 'ConfirmNewPassword'] as const;
 const personalFields = {
   email: text,
   OldPassword: text,
@@ -138,27 +129,6 @@ export function setPersonalInfo(
     applyPersonalInfo(customer, info);
     return saved;
   });
-}
-
-/**
- * A logged `API/SetPersonalInfo` body with its passwords hidden; the whole body hidden when it
- * is not a JSON object, since it may hold them all the same.
- */
-export function personalInfoWithPasswordsHidden(body: string): string {
-  if (body === '') {
-    return body;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return '[hidden]';
-  }
-  if (!isObject(value)) {
-    return '[hidden]';
-  }
-  const hidden = passwordFields.filter((name) => Object.hasOwn(value, name));
-  return JSON.stringify({ ...value, ...Object.fromEntries(hidden.map((n) => [n, '[hidden]'])) });
 }
 
 interface PaperlessRequest {

@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appPolicyFrom, defaultAppPolicy, metaPolicyOf } from './appHeaders';
-import { buildSandbox } from './server';
+import { controlRequestHeaders } from './controlAccess';
+import { buildSandbox, type Sandbox } from './server';
 import { demoAuth, useSandbox } from './testSupport';
 
 const pagePolicy = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:*";
@@ -119,6 +122,131 @@ describe('serving the built app', () => {
       expect(announcements.statusCode).toBe(200);
     } finally {
       await sandbox.close();
+    }
+  });
+});
+
+describe('the headers of every answer', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await buildSandbox({ quiet: true, distDir });
+  });
+  beforeEach(() => sandbox.state.reset());
+  afterAll(() => sandbox.close());
+
+  const control = { ...controlRequestHeaders, host: 'localhost:80' };
+  const scriptOf = (path: string) => () =>
+    sandbox.state.queueScript(
+      path,
+      { delayMs: 0, reply: { status: 502, body: '<p>x</p>', contentType: 'text/html' } },
+      1,
+    );
+  const revalidate = 'no-cache';
+  const immutable = 'public, max-age=31536000, immutable';
+
+  it.each<[string, InjectOptions, number, string, (() => void)?]>([
+    ['a call', { url: '/API/GetProviderNames?{}&_=1' }, 200, 'no-store'],
+    [
+      'a call compressed',
+      {
+        url: '/API/CustomerAccounts?_=1',
+        headers: { authorization: demoAuth(), 'accept-encoding': 'br' },
+      },
+      200,
+      'no-store',
+    ],
+    ['a call without its credential', { url: '/API/CustomerAccounts?_=1' }, 403, 'no-store'],
+    [
+      'a call by the wrong method',
+      { method: 'DELETE', url: '/API/GetProviderNames' },
+      405,
+      'no-store',
+    ],
+    ['a call the service does not know', { url: '/API/NoSuchCall' }, 404, 'no-store'],
+    [
+      'a scripted answer',
+      { url: '/API/GetProviderNames' },
+      502,
+      'no-store',
+      scriptOf('API/GetProviderNames'),
+    ],
+    [
+      'a scripted answer of settings.json',
+      { url: '/settings.json' },
+      502,
+      'no-store',
+      scriptOf('settings.json'),
+    ],
+    ['a path no route serves', { url: '/no/such/page' }, 404, 'no-store'],
+    ['a file missing from the assets', { url: '/assets/missing.js' }, 404, 'no-store'],
+    [
+      'a body too large',
+      {
+        method: 'POST',
+        url: '/API/MakePayment',
+        headers: { 'content-type': 'application/json' },
+        payload: 'x'.repeat(1024 * 1024 + 1),
+      },
+      413,
+      'no-store',
+    ],
+    ['a control API answer', { url: '/__control/requests', headers: control }, 200, 'no-store'],
+    [
+      'a control request it refuses',
+      {
+        method: 'POST',
+        url: '/__control/reset',
+        headers: { ...control, 'x-sandbox-control': '0' },
+      },
+      403,
+      'no-store',
+    ],
+    [
+      'a control request of a bad body',
+      { method: 'POST', url: '/__control/script', headers: control, payload: '[' },
+      400,
+      'no-store',
+    ],
+    ['an invoice not found', { url: '/ViewInvoiceMobile.aspx?Key=none' }, 404, 'no-store'],
+    [
+      'the viewer of a foreign document',
+      { url: '/viewer/?url=https://evil.example/' },
+      400,
+      'no-store',
+    ],
+    ['settings.json', { url: '/settings.json' }, 200, revalidate],
+    ['the page at /', { url: '/' }, 200, revalidate],
+    ['the page asked for by HEAD', { method: 'HEAD', url: '/index.html' }, 200, revalidate],
+    ['a hashed asset', { url: '/assets/app.js' }, 200, immutable],
+  ])('%s carries nosniff and its Cache-Control', async (_case, request, status, caching, setup) => {
+    setup?.();
+    const answer = await sandbox.app.inject(request);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['cache-control']).toBe(caching);
+  });
+
+  it('answers a request it cannot read with nosniff and no-store too', async () => {
+    const listening = await buildSandbox({ quiet: true });
+    try {
+      const { port } = new URL(await listening.listen(0));
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(text));
+        socket.end('NOT A REQUEST\r\n\r\n');
+      });
+      const [head = '', body] = answer.split('\r\n\r\n');
+      const [statusLine, ...headerLines] = head.split('\r\n');
+      expect(statusLine).toBe('HTTP/1.1 400 Bad Request');
+      expect(headerLines).toEqual(
+        expect.arrayContaining(['x-content-type-options: nosniff', 'cache-control: no-store']),
+      );
+      expect(JSON.parse(body ?? '')).toBe('The request could not be read.');
+    } finally {
+      await listening.close();
     }
   });
 });

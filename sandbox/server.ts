@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { answerUnreadableRequest, registerAnswerHeaders } from './answerHeaders';
 import { appHeaders } from './appHeaders';
 import { cacheControlFor } from './caching';
 import { registerCompression } from './compression';
@@ -10,7 +11,7 @@ import { registerApiRoutes } from './routes/api';
 import { registerDocumentRoutes } from './routes/documents';
 import { registerSettingsRoute } from './routes/settings';
 import { loadSeed, type Seed } from './seed';
-import { SandboxState } from './state';
+import { SandboxState, type Clock } from './state';
 import { Delays, pathKey, serviceTrafficHook } from './traffic';
 
 export interface SandboxOptions {
@@ -20,6 +21,8 @@ export interface SandboxOptions {
   seed?: Seed;
   /** No request lines on the console. */
   quiet?: boolean;
+  /** Default: the system clock. Today is the local calendar day of its time. */
+  clock?: Clock;
 }
 
 export interface Sandbox {
@@ -84,9 +87,10 @@ async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
 }
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const state = new SandboxState(options.seed ?? loadSeed());
+  const state = new SandboxState(options.seed ?? loadSeed(), options.clock);
   const delays = new Delays();
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, clientErrorHandler: answerUnreadableRequest });
+  registerAnswerHeaders(app);
   readBodiesAsText(app);
   if (!options.quiet) {
     logRequestLines(app);

@@ -24,6 +24,9 @@ export const requestLogLimit = 1000;
 export const defaultOfflineMessage =
   'The myOrvanto self-care site is down for maintenance. Please try again later.';
 
+/** What the service reads the time from: today's date and the time of a payment. */
+export type Clock = () => Date;
+
 /** Everything a running sandbox holds in memory; `reset()` puts it back to the seed. */
 export class SandboxState {
   customers: SeedCustomer[] = [];
@@ -38,7 +41,10 @@ export class SandboxState {
   readonly requests: LoggedRequest[] = [];
   private paymentsMade = 0;
 
-  constructor(private readonly seed: Seed) {
+  constructor(
+    private readonly seed: Seed,
+    readonly clock: Clock = () => new Date(),
+  ) {
     this.reset();
   }
 

@@ -62,7 +62,6 @@ function sendScripted(reply: FastifyReply, scripted: NonNullable<ScriptedAnswer[
   return reply
     .code(scripted.status)
     .header('content-type', scriptedContentType(scripted.contentType))
-    .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', "default-src 'none'; sandbox")
     .send(scripted.body);
 }

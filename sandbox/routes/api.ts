@@ -113,8 +113,6 @@ function sendAnswer(reply: FastifyReply, answer: ApiAnswer): FastifyReply {
   return reply
     .code(answer.status)
     .header('content-type', 'application/json; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
     .send(body);
 }
 

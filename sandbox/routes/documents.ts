@@ -31,9 +31,7 @@ function sendPage(reply: FastifyReply, status: number, page: string, frameSrc?: 
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'${frames}`)
-    .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
     .send(page);
 }
 

@@ -9,14 +9,11 @@ export const feedbackEmail = 'feedback@myorvanto.example';
 export function registerSettingsRoute(app: FastifyInstance): void {
   app.get('/settings.json', async (request, reply) => {
     const base = baseAddress(request);
-    return reply
-      .header('cache-control', revalidateCaching)
-      .header('x-content-type-options', 'nosniff')
-      .send({
-        serviceBaseAddress: base,
-        customerWebSite,
-        feedbackEmail,
-        documentViewerAddress: `${base}viewer/`,
-      });
+    return reply.header('cache-control', revalidateCaching).send({
+      serviceBaseAddress: base,
+      customerWebSite,
+      feedbackEmail,
+      documentViewerAddress: `${base}viewer/`,
+    });
   });
 }
