@@ -70,6 +70,29 @@ export async function reviewSavedCardPayment(page: Page): Promise<void> {
   );
 }
 
+/** From home: Pay Bill with the amounts due, then the review by the saved Visa card. */
+export async function reviewSavedCardFromHome(page: Page): Promise<void> {
+  await tapTo(page, 'home_page', 'Pay Bill', 'pay_bill_page');
+  await reviewSavedCardPayment(page);
+}
+
+/** Logout from the menu, confirmed; `menuOpen` where the panel is shown already. */
+export async function logOut(page: Page, { menuOpen = false } = {}): Promise<void> {
+  if (menuOpen) {
+    await page
+      .getByRole('navigation', { name: 'Menu' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+  } else {
+    await openMenuEntry(page, 'Logout');
+  }
+  await page
+    .getByRole('dialog', { name: 'Logout' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+  await expect(screen(page, 'login_page')).toBeVisible();
+}
+
 /** The change features screen of line A7, on its current plan. */
 export async function openFeaturesOfA7(page: Page): Promise<void> {
   await journeys.plan_details_page(page);

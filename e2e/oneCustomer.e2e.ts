@@ -1,35 +1,9 @@
 import type { Page } from '@playwright/test';
-import {
-  DEMO,
-  expect,
-  openMenuEntry,
-  rowTexts,
-  screen,
-  SOLO,
-  submitSignIn,
-  test,
-  signIn,
-} from './fixtures';
+import { DEMO, expect, rowTexts, screen, SOLO, submitSignIn, test, signIn } from './fixtures';
+import { logOut, reviewSavedCardFromHome } from './journeys';
 
 /** Long enough for the next customer to sign in before the answer of the last one comes. */
 const SLOW_MS = 3000;
-
-/** Logout from the menu; `menuOpen` when the panel is shown already. */
-async function logOut(page: Page, { menuOpen = false } = {}): Promise<void> {
-  if (menuOpen) {
-    await page
-      .getByRole('navigation', { name: 'Menu' })
-      .getByRole('button', { name: 'Logout' })
-      .click();
-  } else {
-    await openMenuEntry(page, 'Logout');
-  }
-  await page
-    .getByRole('dialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
-  await expect(screen(page, 'login_page')).toBeVisible();
-}
 
 /** A sign-in screen built afresh (no longer the kept start screen) shows the announcement again. */
 async function closeAnnouncement(page: Page): Promise<void> {
@@ -103,11 +77,7 @@ test.describe('late answers of an ended session do nothing', () => {
     sandbox,
   }) => {
     await signIn(page, DEMO);
-    await page.getByRole('button', { name: 'Pay Bill' }).click();
-    await page.getByRole('button', { name: 'Previously used' }).click();
-    await screen(page, 'prev_used_payment_methods_page')
-      .getByRole('button', { name: 'Visa ending 1111' })
-      .click();
+    await reviewSavedCardFromHome(page);
     await sandbox.scriptAnswer({ path: 'API/MakePayment', delayMs: SLOW_MS });
     const asked = Date.now();
     let alerted = false;
@@ -158,11 +128,7 @@ test.describe('no screen instance outlives Logout', () => {
     sandbox,
   }) => {
     await signIn(page, DEMO);
-    await page.getByRole('button', { name: 'Pay Bill' }).click();
-    await page.getByRole('button', { name: 'Previously used' }).click();
-    await screen(page, 'prev_used_payment_methods_page')
-      .getByRole('button', { name: 'Visa ending 1111' })
-      .click();
+    await reviewSavedCardFromHome(page);
     await sandbox.scriptAnswer({ path: 'API/MakePayment', body: { PaymentSucceeded: false } });
     await screen(page, 'payment_information_page').getByRole('button', { name: 'Submit' }).click();
     const failed = page.getByRole('dialog', { name: 'Failed' });

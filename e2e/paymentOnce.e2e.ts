@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, screen, signIn, test } from './fixtures';
+import { reviewSavedCardFromHome } from './journeys';
 
 const SENT_LINE = 'This payment has been sent. To make another payment, start from Pay Bill.';
 
-/** From home: Pay Bill with the amounts due, the saved card, and its review. */
-async function reviewSavedCard(page: Page): Promise<void> {
-  await screen(page, 'home_page').getByRole('button', { name: 'Pay Bill' }).click();
-  await page.getByRole('button', { name: 'Previously used' }).click();
+/** After Cancel → Yes on the review: the saved card again, and its review. */
+async function pickSavedCardAgain(page: Page): Promise<void> {
+  await review(page).getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Cancel' }).getByRole('button', { name: 'Yes' }).click();
   await screen(page, 'prev_used_payment_methods_page')
     .getByRole('button', { name: 'Visa ending 1111' })
     .click();
-  await expect(screen(page, 'payment_information_page')).toBeVisible();
 }
 
 function review(page: Page) {
@@ -40,7 +40,7 @@ test.describe('one payment per review', () => {
       sandbox,
     }) => {
       await signIn(page, DEMO);
-      await reviewSavedCard(page);
+      await reviewSavedCardFromHome(page);
       await expect(review(page).getByText(SENT_LINE)).toHaveCount(0);
       await submitButton(page).click();
       await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
@@ -51,7 +51,7 @@ test.describe('one payment per review', () => {
       expect(await sandbox.requestsTo('API/MakePayment')).toHaveLength(1);
 
       await review(page).getByRole('button', { name: 'myOrvanto' }).click();
-      await reviewSavedCard(page);
+      await reviewSavedCardFromHome(page);
       await expect(submitButton(page)).toBeEnabled();
       await expect(review(page).getByText(SENT_LINE)).toHaveCount(0);
     });
@@ -62,14 +62,10 @@ test.describe('one payment per review', () => {
     sandbox,
   }) => {
     await signIn(page, DEMO);
-    await reviewSavedCard(page);
+    await reviewSavedCardFromHome(page);
     await sandbox.scriptAnswer({ path: 'API/MakePayment', delayMs: 2000 });
     await submitButton(page).click();
-    await review(page).getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('dialog', { name: 'Cancel' }).getByRole('button', { name: 'Yes' }).click();
-    await screen(page, 'prev_used_payment_methods_page')
-      .getByRole('button', { name: 'Visa ending 1111' })
-      .click();
+    await pickSavedCardAgain(page);
     await expectReviewSpent(page);
 
     // The answer acts on whatever screen is shown: the confirmation follows.
@@ -84,7 +80,7 @@ test.describe('a call with no answer never leaves the screen hanging', () => {
     sandbox,
   }) => {
     await signIn(page, DEMO);
-    await reviewSavedCard(page);
+    await reviewSavedCardFromHome(page);
     await sandbox.scriptAnswer({ path: 'API/MakePayment', status: 500, body: 'oops' });
     await submitButton(page).click();
     const notice = page.getByRole('dialog', { name: 'Payment not confirmed' });
@@ -95,11 +91,7 @@ test.describe('a call with no answer never leaves the screen hanging', () => {
     await expect(page.getByRole('status')).toBeHidden();
     await notice.getByRole('button', { name: 'Done' }).click();
     await expect(submitButton(page)).toBeDisabled();
-    await review(page).getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('dialog', { name: 'Cancel' }).getByRole('button', { name: 'Yes' }).click();
-    await screen(page, 'prev_used_payment_methods_page')
-      .getByRole('button', { name: 'Visa ending 1111' })
-      .click();
+    await pickSavedCardAgain(page);
     await expectReviewSpent(page);
     expect(await sandbox.requestsTo('API/MakePayment')).toHaveLength(1);
   });

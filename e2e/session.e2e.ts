@@ -10,18 +10,9 @@ import {
   submitSignIn,
   test,
 } from './fixtures';
-import type { Page } from '@playwright/test';
+import { logOut } from './journeys';
 
 const demoCredential = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString('base64')}`;
-
-async function logOut(page: Page): Promise<void> {
-  await openMenuEntry(page, 'Logout');
-  await page
-    .getByRole('dialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
-  await expect(screen(page, 'login_page')).toBeVisible();
-}
 
 test.describe('logout ends the session', () => {
   test('no Back returns to a screen of the ended session, and nothing is sent with its credential', async ({

@@ -92,6 +92,23 @@ function answerPayment(answer: () => Response) {
   );
 }
 
+/** A successful payment whose answer waits until the returned function is called. */
+function holdPaymentAnswer(): () => void {
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  service.use(
+    http.post(`${SERVICE_BASE}API/MakePayment`, async () => {
+      await answered;
+      return HttpResponse.json({ PaymentSucceeded: true });
+    }),
+    http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+    http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+  );
+  return release;
+}
+
 async function submit(test: TestApp): Promise<void> {
   await tapButton(test, 'Submit');
   await test.settled();
@@ -351,18 +368,7 @@ describe('the answer', () => {
   });
 
   it('arrives on whatever screen is current: "Cancel" works while the call is out', async () => {
-    let release: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    service.use(
-      http.post(`${SERVICE_BASE}API/MakePayment`, async () => {
-        await answered;
-        return HttpResponse.json({ PaymentSucceeded: true });
-      }),
-      http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
-      http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
-    );
+    const release = holdPaymentAnswer();
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
     await tapButton(test, 'Submit');
     expect(shownBusyText(test.root)).toBe('Please wait while payment is completed...');
@@ -476,18 +482,7 @@ describe('one payment per draft', () => {
   });
 
   it('sends no second payment while the first is under way, and clearing the draft lifts the mark', async () => {
-    let release: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    service.use(
-      http.post(`${SERVICE_BASE}API/MakePayment`, async () => {
-        await answered;
-        return HttpResponse.json({ PaymentSucceeded: true });
-      }),
-      http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
-      http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
-    );
+    const release = holdPaymentAnswer();
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
     await tapButton(test, 'Submit');
     reviewAgain(test);
