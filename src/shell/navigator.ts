@@ -33,7 +33,7 @@ function useOwnMainHeading(instance: ScreenInstance): void {
 /**
  * The history of screens and the rule of when a screen is built: entering a screen builds a fresh
  * instance, except the start screen, whose first instance is kept, with every field value and
- * control state, until the next restart.
+ * control state, until the next restart (or Logout, unless it is the sign-in screen).
  */
 export class ScreenNavigator<C> {
   private readonly definitions = new Map<ScreenId, ScreenDefinition<C>>();
@@ -121,7 +121,8 @@ export class ScreenNavigator<C> {
   logOut(): void {
     const leaving = this.current;
     // The leave action of the screen left still belongs to the ending session (the paperless
-    // screen refreshes the accounts on every way out): it runs before the session ends.
+    // screen refreshes the accounts on every way out): its calls go out with the ending
+    // credential, and their answers are dropped.
     this.endSession(() => {
       if (leaving?.id !== 'login_page') {
         this.runLeaveAction(leaving);
