@@ -1,6 +1,6 @@
 import type { AppContext, Screen } from '../service/context';
-import { showInfoDialog } from '../shell/dialogs';
 import { el } from '../shell/dom';
+import { checkWhenLeft } from '../shell/leaveChecks';
 import { fieldRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { acceptDigitsOnly, choiceSelect, paymentForm } from './paymentForm';
@@ -45,20 +45,15 @@ function fillFromDraft(fields: AccountFields, draft: BankAccountRecord): void {
 
 /** The two checks made as the user leaves a field, before the field's input filter checks it. */
 function attachLeaveChecks(fields: AccountFields): void {
-  fields.routingNumber.addEventListener('blur', () => {
-    if (!validateRoutingNumber(fields.routingNumber.value)) {
-      showInfoDialog(
-        'Wrong routing number',
-        'Please provide a valid routing number',
-        'Done',
-        false,
-      );
-    }
+  checkWhenLeft(fields.routingNumber, {
+    passes: validateRoutingNumber,
+    title: 'Wrong routing number',
+    message: 'Please provide a valid routing number',
   });
-  fields.reEnteredBankAccountNumber.addEventListener('blur', () => {
-    if (fields.reEnteredBankAccountNumber.value !== fields.bankAccountNumber.value) {
-      showInfoDialog('Error', 'Account number and confirmation do not match', 'Done', false);
-    }
+  checkWhenLeft(fields.reEnteredBankAccountNumber, {
+    passes: (value) => value === fields.bankAccountNumber.value,
+    title: 'Error',
+    message: 'Account number and confirmation do not match',
   });
 }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '../service/context';
 import { showCustomDialog, showInfoDialog } from '../shell/dialogs';
-import { displayText, el } from '../shell/dom';
+import { displayText, el, uniqueId } from '../shell/dom';
 import { recordsOf, sameNumber } from '../shell/records';
 import type { FeatureRow } from './featureRows';
 import {
@@ -135,17 +135,26 @@ export function commitChangesRedirect(app: AppContext, rows: () => readonly RowS
     }
     SuccessfulScreenRedirect(app, buildJsonBody(app, rows(), phones?.value));
   };
+  const promptId = uniqueId('commit-prompt');
+  // The choice to make first takes the focus: the phone where one is asked for, otherwise "No".
+  phones?.setAttribute('autofocus', '');
   showCustomDialog(
     'Warning',
     [
       el('div', { class: 'commit-prompt' }, [
-        el('p', { class: 'dialog-message' }, ['Would you like to update this Plan and Features?']),
+        el('p', { class: 'dialog-message', attrs: { id: promptId } }, [
+          'Would you like to update this Plan and Features?',
+        ]),
         phones ?? el('br'),
       ]),
     ],
     {
       headerClose: false,
-      buttons: [{ label: 'No' }, { label: 'Update', action: update }],
+      describedBy: promptId,
+      buttons: [
+        { label: 'No', autofocus: true },
+        { label: 'Update', action: update },
+      ],
     },
   );
 }

@@ -4,6 +4,7 @@ import type { AppContext, Screen } from '../service/context';
 import { runningFirst } from '../service/statusHandlers';
 import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
+import { checkWhenLeft } from '../shell/leaveChecks';
 import { appendRow, headingRow, list, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { cancelAndSaveButtons } from './saveButtons';
@@ -56,10 +57,10 @@ export function loadPersonalInformationList(
     appendRow(target, el('div', { class: 'row row-field' }, [field]));
   }
   appendRow(target, textRow(PASSWORD_RULE));
-  fields.newPassword.addEventListener('blur', () => {
-    if (!passesPasswordRule(fields.newPassword.value)) {
-      showInfoDialog('New Password', RULE_NOT_MET, 'Done', false);
-    }
+  checkWhenLeft(fields.newPassword, {
+    passes: passesPasswordRule,
+    title: 'New Password',
+    message: RULE_NOT_MET,
   });
   return fields;
 }

@@ -3,6 +3,8 @@ import { el, uniqueId, type Child } from './dom';
 export interface DialogButton {
   label: string;
   action?: () => void;
+  /** Takes the focus when the dialog opens, in place of the last button. */
+  autofocus?: boolean;
 }
 
 export interface OpenDialog {
@@ -21,6 +23,8 @@ interface DialogParts {
   onHeaderClose?: () => void;
   /** Without a close control, Escape taps the dialog's only button (an info dialog). */
   escapeTapsButton?: boolean;
+  /** Takes the focus once the dialog has closed, in place of the element focused before it. */
+  returnFocus?: HTMLElement;
 }
 
 /**
@@ -76,6 +80,7 @@ function openDialog(parts: DialogParts): OpenDialog {
     if (shown) {
       showing -= 1;
     }
+    parts.returnFocus?.focus();
     parts.onClose?.();
     then?.();
     if (shown && showing === 0) {
@@ -97,6 +102,9 @@ function openDialog(parts: DialogParts): OpenDialog {
         ['×'],
       ),
   ]);
+  // The last button is the one that changes nothing where there is a choice, unless one is named.
+  const named = parts.buttons.findIndex((button) => button.autofocus === true);
+  const focusedButton = named >= 0 ? named : parts.buttons.length - 1;
   const buttons = el(
     'div',
     { class: 'dialog-buttons' },
@@ -105,8 +113,7 @@ function openDialog(parts: DialogParts): OpenDialog {
         'button',
         {
           class: 'button',
-          // The last button is the one that changes nothing where there is a choice.
-          attrs: { type: 'button', autofocus: index === parts.buttons.length - 1 },
+          attrs: { type: 'button', autofocus: focusedButton === index },
           on: { click: () => close(button.action) },
         },
         [button.label],
@@ -148,6 +155,8 @@ export interface InfoDialogOptions {
   lineBreaks?: boolean;
   /** Runs once the dialog is closed, by its button or its close control. */
   onClose?: () => void;
+  /** The field a check is about: the focus goes back to it once the dialog is closed. */
+  returnFocus?: HTMLElement;
 }
 
 function messageClass(options: Pick<InfoDialogOptions, 'lineBreaks'>): string {
@@ -180,6 +189,7 @@ export function showInfoDialog(
     buttons: [{ label: buttonText }],
     onClose: options.onClose,
     escapeTapsButton: true,
+    returnFocus: options.returnFocus,
   });
 }
 
@@ -215,6 +225,8 @@ export interface CustomDialogOptions {
   /** Buttons below the content; each closes the dialog, then runs its action. */
   buttons?: readonly DialogButton[];
   onClose?: () => void;
+  /** The id of the content's element that describes the dialog, read out as it opens. */
+  describedBy?: string;
 }
 
 /** Custom dialog: a title bar and content supplied by the caller. */
@@ -226,6 +238,7 @@ export function showCustomDialog(
   return openDialog({
     title,
     headerClose: options.headerClose,
+    describedBy: options.describedBy,
     body: content,
     buttons: options.buttons ?? [],
     onClose: options.onClose,

@@ -268,6 +268,18 @@ describe('the menu panel', () => {
     expect(menuPanel(test)).toBeNull();
   });
 
+  it('hides at one tap on the menu button while the focus is inside it', async () => {
+    const test = openApp();
+    enter(test, 'plans_page');
+    await openMenu(test);
+    within(menuPanel(test) as HTMLElement)
+      .getByRole('button', { name: 'Logout' })
+      .focus();
+    await test.user.click(menuButton(test));
+    expect(menuPanel(test)).toBeNull();
+    expect(menuButton(test).getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('follows the menu key only once the device is ready', async () => {
     const test = openApp();
     enter(test, 'home_page');

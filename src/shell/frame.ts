@@ -154,7 +154,8 @@ function menuButton(panelId: string, toggle: () => void): HTMLButtonElement {
 
 /**
  * The panel closes with Escape, the focus going back to "Menu", and when the focus leaves it for
- * another part of the screen (a dialog opened from it, such as the logout confirmation, keeps it).
+ * another part of the screen (a dialog opened from it, such as the logout confirmation, keeps it;
+ * so does "Menu", whose tap toggles the panel itself).
  */
 function closeOnEscapeAndFocusLoss(
   panel: HTMLElement,
@@ -170,7 +171,13 @@ function closeOnEscapeAndFocusLoss(
   });
   panel.addEventListener('focusout', (event) => {
     const next = event.relatedTarget;
-    if (next instanceof Element && !panel.contains(next) && !next.closest('dialog')) {
+    // The focus moving to "Menu" is that button's tap under way: its own toggle decides.
+    if (
+      next instanceof Element &&
+      next !== button &&
+      !panel.contains(next) &&
+      !next.closest('dialog')
+    ) {
       hide();
     }
   });
