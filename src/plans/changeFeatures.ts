@@ -81,23 +81,39 @@ function descriptionBlock(row: FeatureRow, labelId: string): HTMLElement {
   ]);
 }
 
+/**
+ * One feature row. The whole row is the control's label, so a tap anywhere on it toggles the
+ * control; a complex row's collapsible description keeps its own tap (it opens and closes), and
+ * the label there is the control with the space around it, and the price.
+ */
 function featureRowView(
   row: FeatureRow,
   groupName: string,
 ): { element: HTMLElement; input: HTMLInputElement } {
   const labelId = uniqueId('feature');
+  const inputId = uniqueId('feature-control');
   const input = el('input', {
     attrs: {
+      id: inputId,
       type: row.kind,
       name: row.kind === 'radio' ? groupName : undefined,
       'aria-labelledby': labelId,
       disabled: row.fixed,
     },
   });
+  const price = row.price !== undefined && el('span', { class: 'row-value' }, [row.price]);
+  if (!row.complex) {
+    const element = el('label', { class: 'row feature-row' }, [
+      el('span', { class: 'feature-control' }, [input]),
+      descriptionBlock(row, labelId),
+      price,
+    ]);
+    return { element, input };
+  }
   const element = el('div', { class: 'row feature-row' }, [
-    input,
+    el('label', { class: 'feature-control', attrs: { for: inputId } }, [input]),
     descriptionBlock(row, labelId),
-    row.price !== undefined && el('span', { class: 'row-value' }, [row.price]),
+    price && el('label', { class: 'feature-price', attrs: { for: inputId } }, [price]),
   ]);
   return { element, input };
 }
