@@ -1,43 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, screen, signIn, test } from './fixtures';
+import { pickInPicker, recordPickers } from './pickerSteps';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
-
-/** The pickers the app opened, by input type, recorded as the page calls them. */
-async function recordPickers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedPickers: string[] }).openedPickers = opened;
-    const prototype = HTMLInputElement.prototype;
-    const showPicker = Object.getOwnPropertyDescriptor(prototype, 'showPicker')?.value as (
-      this: HTMLInputElement,
-    ) => void;
-    prototype.showPicker = function (this: HTMLInputElement) {
-      opened.push(this.type);
-      try {
-        showPicker.call(this);
-      } catch {
-        // A headless browser may have no picker to show; the call is what counts here.
-      }
-    };
-  });
-}
-
-function openedPickers(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { openedPickers: string[] }).openedPickers);
-}
 
 async function openPayBill(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: 'Pay Bill' }).click();
   await expect(screen(page, 'pay_bill_page')).toBeVisible();
-}
-
-/** Picks a value in the platform's picker of the field, as a user does: focus, then pick. */
-async function pick(page: Page, field: string, kind: 'date' | 'month', value: string) {
-  await page.getByRole('textbox', { name: field }).focus();
-  await expect.poll(() => openedPickers(page)).toContain(kind);
-  await page.locator(`input[type="${kind}"]`).fill(value);
 }
 
 async function amountsShown(page: Page): Promise<string[]> {
@@ -61,9 +31,11 @@ test.describe('paying from the home screen', () => {
     await expect(screen(page, 'pay_bill_page').getByText('$12.50')).toBeVisible();
 
     const date = page.getByRole('textbox', { name: 'Payment Date' });
-    await pick(page, 'Payment Date', 'date', '2030-03-07');
+    await pickInPicker(page, 'Payment Date', '2030-03-07');
     await expect(date).toHaveValue('3/7/2030');
-    await date.press('9');
+    await date.tap();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('9');
     await expect(date).toHaveValue('3/7/2030');
 
     await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
@@ -72,7 +44,7 @@ test.describe('paying from the home screen', () => {
     await card.getByRole('combobox', { name: 'Card type' }).selectOption('Visa');
     await card.getByRole('textbox', { name: 'Card Number' }).fill('4111111111111111');
     await card.getByRole('textbox', { name: 'Name' }).fill('Jordan Ellis');
-    await pick(page, 'Exp. Date', 'month', '2030-11');
+    await pickInPicker(page, 'Exp. Date', '2030-11');
     await expect(card.getByRole('textbox', { name: 'Exp. Date' })).toHaveValue('11/2030');
     await card.getByRole('textbox', { name: 'Billing Zip Code' }).fill('94107');
     await card.getByRole('button', { name: 'Next' }).click();
@@ -137,7 +109,7 @@ test.describe('paying from the home screen', () => {
     await card.getByRole('combobox', { name: 'Card type' }).selectOption('Visa');
     await card.getByRole('textbox', { name: 'Card Number' }).fill('4012888888881881');
     await card.getByRole('textbox', { name: 'Name' }).fill('Jordan Ellis');
-    await pick(page, 'Exp. Date', 'month', '2031-02');
+    await pickInPicker(page, 'Exp. Date', '2031-02');
     await card.getByRole('textbox', { name: 'Billing Zip Code' }).fill('94107');
     await card.getByRole('button', { name: 'Next' }).click();
     await expect(screen(page, 'payment_information_page')).toBeVisible();

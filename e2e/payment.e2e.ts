@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, rowTexts, screen, signIn, test } from './fixtures';
+import { enterInControl } from './pickerSteps';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
 
@@ -12,19 +13,13 @@ async function setAmount(page: Page, account: string, amount: string): Promise<v
   await field.blur();
 }
 
-/** Picks the payment date in the platform's picker: the field opens it, the pick fills it. */
-async function pickPaymentDate(page: Page, isoValue: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Payment Date' }).focus();
-  await page.locator('input[type="date"]').fill(isoValue);
-}
-
 async function payBill(page: Page, amounts: Record<string, string>): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: 'Pay Bill' }).click();
   for (const [account, amount] of Object.entries(amounts)) {
     await setAmount(page, account, amount);
   }
-  await pickPaymentDate(page, '2030-03-07');
+  await enterInControl(page, 'Payment Date', '2030-03-07');
 }
 
 async function enterCard(page: Page, number: string): Promise<void> {
@@ -33,8 +28,7 @@ async function enterCard(page: Page, number: string): Promise<void> {
   await card.getByRole('combobox', { name: 'Card type' }).selectOption('Visa');
   await card.getByRole('textbox', { name: 'Card Number' }).fill(number);
   await card.getByRole('textbox', { name: 'Name' }).fill('Jordan Ellis');
-  await card.getByRole('textbox', { name: 'Exp. Date' }).focus();
-  await card.locator('input[type="month"]').fill('2030-11');
+  await enterInControl(page, 'Exp. Date', '2030-11');
   await card.getByRole('textbox', { name: 'Billing Zip Code' }).fill('94107');
   await card.getByRole('button', { name: 'Next' }).click();
   await expect(screen(page, 'payment_information_page')).toBeVisible();

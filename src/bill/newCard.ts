@@ -86,6 +86,7 @@ function submitCard(fields: CardFields, saveInfo: boolean, app: AppContext): voi
 function build(screen: ScreenInstance, app: AppContext): void {
   const expiry = pickerField({
     kind: 'month',
+    label: 'Exp. Date',
     min: isoMonth(new Date()),
     text: '',
     placeholder: 'Select Date',

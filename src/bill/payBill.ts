@@ -115,6 +115,7 @@ export function loadPayBillList(app: AppContext, target: HTMLUListElement): PayB
   const today = new Date();
   const date = pickerField({
     kind: 'date',
+    label: 'Payment Date',
     min: isoDate(today),
     text: draft ? (common.paymentDate ?? '') : formatDate(today),
     format: (value) => pickedDateText(app, value),
