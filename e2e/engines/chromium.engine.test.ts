@@ -1,0 +1,4 @@
+import { puppeteerEngine } from './puppeteer';
+import { describeEngine } from './suite';
+
+describeEngine('chromium', () => puppeteerEngine('chromium'));

@@ -1,0 +1,4 @@
+import { puppeteerEngine } from './puppeteer';
+import { describeEngine } from './suite';
+
+describeEngine('firefox', () => puppeteerEngine('firefox'));

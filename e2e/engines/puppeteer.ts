@@ -1,0 +1,156 @@
+import puppeteer, {
+  type Browser,
+  type ElementHandle,
+  type KeyInput,
+  type Page,
+} from 'puppeteer-core';
+// @ts-expect-error: a plain ES module without types
+import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.mjs';
+import {
+  VIEWPORT,
+  type Engine,
+  type EngineDriver,
+  type EngineName,
+  type Key,
+  type SessionOptions,
+} from './driver';
+
+const KEYS: Record<Key, KeyInput[]> = {
+  Enter: ['Enter'],
+  Escape: ['Escape'],
+  Tab: ['Tab'],
+  'Shift+Tab': ['Shift', 'Tab'],
+  Space: ['Space'],
+  ArrowDown: ['ArrowDown'],
+};
+
+/** Firefox speaks WebDriver BiDi itself: the system's Firefox ESR, with no driver. */
+const FIREFOX = '/usr/bin/firefox-esr';
+
+/** Preferences that keep Firefox off the network and set the colour scheme or turn scripts off. */
+function firefoxPrefs(options: SessionOptions): Record<string, unknown> {
+  return {
+    'network.captive-portal-service.enabled': false,
+    'network.connectivity-service.enabled': false,
+    'browser.safebrowsing.update.enabled': false,
+    'app.update.enabled': false,
+    ...(options.dark ? { 'layout.css.prefers-color-scheme.content-override': 0 } : {}),
+    ...(options.scripts === false ? { 'javascript.enabled': false } : {}),
+  };
+}
+
+function launch(name: 'chromium' | 'firefox', options: SessionOptions): Promise<Browser> {
+  if (name === 'firefox') {
+    return puppeteer.launch({
+      browser: 'firefox',
+      executablePath: process.env.FIREFOX_PATH ?? FIREFOX,
+      headless: true,
+      extraPrefsFirefox: firefoxPrefs(options),
+    });
+  }
+  const asRoot = process.getuid?.() === 0;
+  return puppeteer.launch({
+    executablePath: (findChromium as () => string | undefined)() ?? 'chromium',
+    headless: true,
+    args: [...(CHROMIUM_FLAGS as string[]), ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+class PuppeteerDriver implements EngineDriver {
+  constructor(
+    readonly engine: EngineName,
+    private readonly page: Page,
+    private readonly finish: () => Promise<void>,
+  ) {}
+
+  async open(address: string): Promise<void> {
+    await this.page.goto(address, { waitUntil: 'load' });
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload({ waitUntil: 'load' });
+  }
+
+  run<T>(body: string, ...args: unknown[]): Promise<T> {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const fn = new Function(body) as (...values: unknown[]) => T;
+    return this.page.evaluate(fn, ...args);
+  }
+
+  async element(body: string, ...args: unknown[]): Promise<ElementHandle<Node> | null> {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
+    const fn = new Function(body) as (...values: unknown[]) => Element | null;
+    const handle = await this.page.evaluateHandle(fn, ...args);
+    const element = handle.asElement();
+    if (!element) {
+      await handle.dispose();
+      return null;
+    }
+    return element;
+  }
+
+  async click(element: object): Promise<void> {
+    await (element as ElementHandle).click();
+  }
+
+  async type(element: object, text: string): Promise<void> {
+    const handle = element as ElementHandle;
+    await handle.focus();
+    await this.page.keyboard.type(text);
+  }
+
+  async press(key: Key): Promise<void> {
+    const [first, second] = KEYS[key];
+    if (second === undefined) {
+      await this.page.keyboard.press(first as KeyInput);
+      return;
+    }
+    await this.page.keyboard.down(first as KeyInput);
+    await this.page.keyboard.press(second);
+    await this.page.keyboard.up(first as KeyInput);
+  }
+
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.page.screenshot({ type: 'png' }));
+  }
+
+  close(): Promise<void> {
+    return this.finish();
+  }
+}
+
+/**
+ * Firefox or Chromium through puppeteer-core. Each session is a browser of its own: a fresh
+ * profile, whose colour scheme and scripts are set from the start, as a phone's would be.
+ */
+export function puppeteerEngine(name: 'chromium' | 'firefox'): Engine {
+  const open = new Set<Browser>();
+  return {
+    name,
+    async newSession(options: SessionOptions = {}): Promise<EngineDriver> {
+      const browser = await launch(name, options);
+      open.add(browser);
+      // Firefox's first tab never gets the window's focus (no focus or blur event fires there);
+      // a tab opened by the client does.
+      const page = await browser.newPage();
+      await page.setViewport({ ...VIEWPORT });
+      if (name === 'chromium') {
+        await page.setJavaScriptEnabled(options.scripts !== false);
+        if (options.dark) {
+          await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: 'dark' }]);
+        }
+      }
+      for (const script of options.initScripts ?? []) {
+        await page.evaluateOnNewDocument(script);
+      }
+      return new PuppeteerDriver(name, page, async () => {
+        open.delete(browser);
+        await browser.close();
+      });
+    },
+    async stop(): Promise<void> {
+      await Promise.all([...open].map((browser) => browser.close()));
+      open.clear();
+    },
+  };
+}
