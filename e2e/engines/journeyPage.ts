@@ -224,7 +224,9 @@ export class JourneyPage {
 
   /** What went wrong in the page since it loaded: errors, rejections, policy violations. */
   faults(): Promise<string[]> {
-    return this.driver.run<string[]>('return window.__journeyFaults || [];');
+    return this.driver.run<string[]>(
+      "return window.__journeyFaults === undefined ? ['the fault listener is missing'] : window.__journeyFaults;",
+    );
   }
 
   /** Runs a body in the page with the finder at hand (`J`). */

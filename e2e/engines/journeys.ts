@@ -102,6 +102,8 @@ export const JOURNEYS: readonly Journey[] = [
       await page.waitFor(button('Login'));
       expect(await page.evaluate<string>('return document.title;')).toBe('Sign In - myOrvanto');
       const drawnByHtml = await signInBoxes(page);
+      // Some engines serve one session at a time.
+      await page.driver.close();
 
       const app = await more();
       await app.open('');

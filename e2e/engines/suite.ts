@@ -57,10 +57,10 @@ export function describeEngine(name: EngineName, start: () => Engine | Promise<E
         const page = await session(journey.session);
         try {
           await journey.run(page, control, session);
-          for (const shown of pages) {
-            if (journey.session?.scripts !== false || shown !== page) {
-              expect(await shown.faults()).toEqual([]);
-            }
+          // The last page is still open; a page without scripts keeps no faults.
+          const last = pages.at(-1);
+          if (last && !(last === page && journey.session?.scripts === false)) {
+            expect(await last.faults()).toEqual([]);
           }
         } catch (error) {
           mkdirSync(SHOTS, { recursive: true });

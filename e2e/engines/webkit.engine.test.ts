@@ -1,0 +1,4 @@
+import { describeEngine } from './suite';
+import { webkitEngine } from './webkit';
+
+describeEngine('webkit', () => webkitEngine());

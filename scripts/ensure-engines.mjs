@@ -1,0 +1,71 @@
+// Makes sure the engines of the engine journeys are here: Firefox ESR, WebKitGTK's WebDriver and
+// MiniBrowser, and Xvfb for MiniBrowser's window. Installs Debian's packages when the user is
+// root; otherwise says what is missing and fails, unless SKIP_ENGINES names those engines.
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { findMiniBrowser } from './engines.mjs';
+
+const skipped = (process.env.SKIP_ENGINES ?? '')
+  .split(',')
+  .map((name) => name.trim().toLowerCase())
+  .filter((name) => name !== '');
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
+    try {
+      accessSync(join(folder, name), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** What each engine needs: a check and the Debian packages that satisfy it. */
+const NEEDS = [
+  {
+    engine: 'firefox',
+    what: 'Firefox ESR',
+    here: () => onPath('firefox-esr'),
+    packages: ['firefox-esr'],
+  },
+  {
+    engine: 'webkit',
+    what: 'WebKitWebDriver',
+    here: () => onPath('WebKitWebDriver'),
+    packages: ['webkit2gtk-driver'],
+  },
+  {
+    engine: 'webkit',
+    what: "WebKitGTK's MiniBrowser",
+    here: () => findMiniBrowser() !== undefined,
+    packages: ['libwebkit2gtk-4.1-0'],
+  },
+  { engine: 'webkit', what: 'Xvfb', here: () => onPath('Xvfb'), packages: ['xvfb'] },
+];
+
+const missing = () => NEEDS.filter((need) => !skipped.includes(need.engine) && !need.here());
+
+let absent = missing();
+if (absent.length === 0) {
+  process.exit(0);
+}
+if (process.getuid?.() !== 0) {
+  console.error(
+    `The engine journeys need ${absent.map((need) => need.what).join(', ')}, which ${absent.length === 1 ? 'is' : 'are'} not here.\n` +
+      `Install them (on Debian: sudo apt-get install ${[...new Set(absent.flatMap((need) => need.packages))].join(' ')}),\n` +
+      'or leave engines out with SKIP_ENGINES=firefox,webkit.',
+  );
+  process.exit(1);
+}
+const packages = [...new Set(absent.flatMap((need) => need.packages))];
+console.log(`Installing Debian's ${packages.join(', ')} for the engine journeys ...`);
+const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+absent = missing();
+if (absent.length > 0) {
+  console.error(`Still missing after the install: ${absent.map((need) => need.what).join(', ')}.`);
+  process.exit(1);
+}
