@@ -120,30 +120,45 @@ class PuppeteerDriver implements EngineDriver {
 }
 
 /**
- * Firefox or Chromium through puppeteer-core. Each session is a browser of its own: a fresh
- * profile, whose colour scheme and scripts are set from the start, as a phone's would be.
+ * Firefox or Chromium through puppeteer-core. Each session is a fresh profile: a browser context
+ * of a shared browser, or, for a colour scheme or scripts set from the start (as a phone's
+ * would be), a browser of its own.
  */
 export function puppeteerEngine(name: 'chromium' | 'firefox'): Engine {
   const open = new Set<Browser>();
+  let shared: Promise<Browser> | undefined;
+  const start = async (options: SessionOptions) => {
+    const browser = await launch(name, options);
+    open.add(browser);
+    return browser;
+  };
+  const setUp = async (page: Page, options: SessionOptions) => {
+    await page.setViewport({ ...VIEWPORT });
+    if (name === 'chromium') {
+      await page.setJavaScriptEnabled(options.scripts !== false);
+      if (options.dark) {
+        await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: 'dark' }]);
+      }
+    }
+    for (const script of options.initScripts ?? []) {
+      await page.evaluateOnNewDocument(script);
+    }
+  };
   return {
     name,
     async newSession(options: SessionOptions = {}): Promise<EngineDriver> {
-      const browser = await launch(name, options);
-      open.add(browser);
+      const ownBrowser = options.dark === true || options.scripts === false;
+      const browser = ownBrowser ? await start(options) : await (shared ??= start({}));
+      const context = ownBrowser ? undefined : await browser.createBrowserContext();
       // Firefox's first tab never gets the window's focus (no focus or blur event fires there);
       // a tab opened by the client does.
-      const page = await browser.newPage();
-      await page.setViewport({ ...VIEWPORT });
-      if (name === 'chromium') {
-        await page.setJavaScriptEnabled(options.scripts !== false);
-        if (options.dark) {
-          await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: 'dark' }]);
-        }
-      }
-      for (const script of options.initScripts ?? []) {
-        await page.evaluateOnNewDocument(script);
-      }
+      const page = await (context ?? browser).newPage();
+      await setUp(page, options);
       return new PuppeteerDriver(name, page, async () => {
+        if (context) {
+          await context.close();
+          return;
+        }
         open.delete(browser);
         await browser.close();
       });
@@ -151,6 +166,7 @@ export function puppeteerEngine(name: 'chromium' | 'firefox'): Engine {
     async stop(): Promise<void> {
       await Promise.all([...open].map((browser) => browser.close()));
       open.clear();
+      shared = undefined;
     },
   };
 }
