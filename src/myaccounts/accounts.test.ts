@@ -14,8 +14,8 @@ import {
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import {
+  accountIdsByNumber,
   calculateTotalAmountDue,
-  findAccountIdByAccountNumber,
   getAccounts,
   getAccountsforPayments,
   refreshAccounts,
@@ -58,7 +58,7 @@ describe('reading the stored accounts', () => {
     const store = storeHolding(text);
     expect(getAccounts(store)).toEqual([]);
     expect(getAccountsforPayments(store)).toEqual([]);
-    expect(findAccountIdByAccountNumber(store, 'A9')).toBeUndefined();
+    expect(accountIdsByNumber(getAccounts(store)).get('A9')).toBeUndefined();
     expect(calculateTotalAmountDue(store)).toBe(0);
   });
 
@@ -106,7 +106,7 @@ describe('getAccountsforPayments', () => {
   });
 });
 
-describe('findAccountIdByAccountNumber', () => {
+describe('accountIdsByNumber', () => {
   const shared = [
     { AccountId: 1, AccountNumber: 'A9' },
     { AccountId: 2, AccountNumber: 'B2' },
@@ -119,7 +119,7 @@ describe('findAccountIdByAccountNumber', () => {
     ['a number that one account has', 'B2', 2],
     ['a number that two accounts share: the later one', 'A9', 3],
   ])('gives for %s: %s', (_case, number, expected) => {
-    expect(findAccountIdByAccountNumber(stored(shared), number)).toBe(expected);
+    expect(accountIdsByNumber(getAccounts(stored(shared))).get(number)).toBe(expected);
   });
 });
 

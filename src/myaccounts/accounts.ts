@@ -60,11 +60,6 @@ export function getAccountsforPayments(store: LocalStore): CustomerAccount[] {
   return getAccounts(store).filter((account) => account.AllowPayments === true);
 }
 
-/** The AccountId of the account with exactly that number; the last one when several have it. */
-export function findAccountIdByAccountNumber(store: LocalStore, accountNumber: string): unknown {
-  return accountIdsByNumber(getAccounts(store)).get(accountNumber);
-}
-
 /**
  * The AccountId of each account number, the last account winning where several share one: for
  * looking up many numbers against one reading of the accounts.

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { screenRows } from '../testing/app';
-import { everyFieldWrong, KEY_SHAPES } from './answerShapes';
+import { everyFieldWrong, KEY_SHAPES } from '../testing/answerShapes';
 import {
   checkReaders,
   EXITS,
@@ -10,7 +10,7 @@ import {
   READERS,
   useScreenChecks,
   type Exit,
-} from './screenChecks';
+} from '../testing/screenChecks';
 
 useScreenChecks();
 

@@ -1,12 +1,12 @@
 import { describe, it } from 'vitest';
-import { KEY_SHAPES } from './answerShapes';
-import { checkReaders, exitsInTurn, quickRows, READ_KEYS, useScreenChecks } from './screenChecks';
+import { KEY_SHAPES } from '../testing/answerShapes';
+import { checkReaders, exitsInTurn, quickRows, READ_KEYS, useScreenChecks } from '../testing/screenChecks';
 
 useScreenChecks();
 
 describe('answers of thousands of entries never break a screen', () => {
-  // The taps that read further run with the random values only: with thousands of accounts,
-  // "Submit" alone takes seconds, since every account looked up parses the stored list again.
+  // The rows and the ways out of each screen are checked here; the taps that read further run
+  // with the random answers of badAnswers.test.ts, which keeps this file's time short.
   it.each(READ_KEYS)(
     '"%s": every screen that reads it works',
     async (key) => {

@@ -1,4 +1,21 @@
 import fc from 'fast-check';
+import type { PaymentAccount, TransactionDetail } from '../bill/payment';
+import type {
+  Contract,
+  ContractBillingUnit,
+  CustomerAccount,
+  Invoice,
+} from '../myaccounts/accounts';
+import type { UsageDetails } from '../myusage/usage';
+import type {
+  BillingUnitDetails,
+  DataOption,
+  Feature,
+  FeatureGroup,
+  MasterFeature,
+  Plan,
+  PlanSummary,
+} from '../plans/records';
 import type { StoreKey } from '../service/localStore';
 
 /**
@@ -21,6 +38,15 @@ export interface KeyShapes {
   /** The names of the fields of the key's records; none for texts. */
   fields: readonly string[];
 }
+
+/** The field names a record type declares, less its index signature. */
+type DeclaredFields<T> = keyof { [K in keyof T as string extends K ? never : K]: T[K] };
+
+/**
+ * A kind of value for each field the record type declares, and for no other: a field added to,
+ * renamed in or dropped from the app's record type fails the type check here.
+ */
+type FieldsOf<T> = Record<DeclaredFields<T>, fc.Arbitrary<unknown>>;
 
 /** How many entries a flood has; lists inside its entries have a tenth as many. */
 export const FLOOD = 2_000;
@@ -168,14 +194,19 @@ const invoice = {
   InvoiceDate: serviceDate,
   BalanceDue: amount,
   NavigateUrl: text,
-};
+} satisfies FieldsOf<Invoice>;
 
-const billingUnit = { BillingID: text, Status: fc.constantFrom('A', 'H', 'X'), RatePlan: text };
+const billingUnit = {
+  BillingID: text,
+  Status: fc.constantFrom('A', 'H', 'X'),
+  RatePlan: text,
+  PlanType: text,
+} satisfies FieldsOf<ContractBillingUnit>;
 
 const contract = {
   ContractNumber: text,
-  BillingUnits: listOf(recordOf({ ...billingUnit, PlanType: text })),
-};
+  BillingUnits: listOf(recordOf(billingUnit)),
+} satisfies FieldsOf<Contract>;
 
 const account = {
   AccountId: wholeKey(1, 2),
@@ -191,14 +222,14 @@ const account = {
   Username: text,
   Invoices: listOf(recordOf(invoice)),
   Contracts: listOf(recordOf(contract)),
-};
+} satisfies FieldsOf<CustomerAccount>;
 
 /** A line of the plan and usage lists. */
 const line = {
   BillingID: text,
   BillingKey: wholeKey(60417),
   PlanType: fc.oneof(fc.constantFrom('GSM', 'CDMA'), text),
-};
+} satisfies FieldsOf<PlanSummary>;
 
 const plan = {
   Details: text,
@@ -206,7 +237,7 @@ const plan = {
   RatePlanName: text,
   SystemKey: wholeKey(11),
   ...line,
-};
+} satisfies FieldsOf<Plan>;
 
 const feature = {
   MasterPackageKey: wholeKey(283, 284),
@@ -219,17 +250,24 @@ const feature = {
   TreeNode: fc.oneof(fc.constantFrom('IR', 'IRP', 'F'), text),
   fDisplay: flag,
   fPrice: flag,
-};
+} satisfies FieldsOf<Feature>;
 
-const masterFeature = { Features: listOf(recordOf(feature)), IsRadioButton: flag, Rate: amount };
+const masterFeature = {
+  Features: listOf(recordOf(feature)),
+  IsRadioButton: flag,
+  Rate: amount,
+} satisfies FieldsOf<MasterFeature>;
 
-const featureGroup = { Section: text, Features: listOf(recordOf(masterFeature)) };
+const featureGroup = {
+  Section: text,
+  Features: listOf(recordOf(masterFeature)),
+} satisfies FieldsOf<FeatureGroup>;
 
 const billingUnitDetails = {
   GroupedFeatures: listOf(recordOf(featureGroup)),
   Plan: recordOf(plan),
   PlanChange: flag,
-};
+} satisfies FieldsOf<BillingUnitDetails>;
 
 const floodMember = (index: number) => ({
   MasterPackageKey: 283,
@@ -273,7 +311,7 @@ const transactionDetail = {
   AccountNumber: text,
   Amount: amount,
   ErrorMessage: text,
-};
+} satisfies FieldsOf<TransactionDetail>;
 
 const paymentMethodFields = {
   SavedPaymentId: wholeKey(77, 78),
@@ -336,7 +374,7 @@ export const KEY_SHAPES = {
       Carryover: text,
       Roaming: usageGroup,
       LongDistance: usageGroup,
-    },
+    } satisfies FieldsOf<UsageDetails>,
     () => ({
       Header: 'A7 - Billing cycle',
       SystemKey: 11,
@@ -364,10 +402,13 @@ export const KEY_SHAPES = {
     // Every feature after the change, then those added and those removed.
     GroupedFeatures: [floodGroup(FLOOD), floodGroup(FLOOD / 10), floodGroup(FLOOD / 10)],
   })),
-  data_options: recordsKey({ NomenKey: wholeKey(1), NomenName: text }, (index) => ({
-    NomenKey: index,
-    NomenName: `Phone ${index}`,
-  })),
+  data_options: recordsKey(
+    { NomenKey: wholeKey(1), NomenName: text } satisfies FieldsOf<DataOption>,
+    (index) => ({
+      NomenKey: index,
+      NomenName: `Phone ${index}`,
+    }),
+  ),
   card_types: {
     usable: 'texts',
     stored: storedTexts(
@@ -396,10 +437,13 @@ export const KEY_SHAPES = {
       })),
     }),
   ),
-  payment_accounts: recordsKey({ AccountId: wholeKey(1, 2), Amount: amount }, (index) => ({
-    AccountId: index,
-    Amount: '12.50',
-  })),
+  payment_accounts: recordsKey(
+    { AccountId: wholeKey(1, 2), Amount: amount } satisfies FieldsOf<PaymentAccount>,
+    (index) => ({
+      AccountId: index,
+      Amount: '12.50',
+    }),
+  ),
   payment_method: recordKey(paymentMethodFields, () => ({
     ...Object.fromEntries(many((index) => [`Field${index}`, index])),
     CardNumber: '4'.repeat(FLOOD),

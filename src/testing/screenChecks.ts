@@ -13,8 +13,8 @@ import { SCREENS } from '../screens';
 import type { StoreKey } from '../service/localStore';
 import { discardAllDialogs } from '../shell/dialogs';
 import type { ScreenId } from '../shell/screenIds';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
-import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { createTestApp, currentScreen, type TestApp } from './app';
+import { SERVICE_BASE, service, useScriptedService } from './service';
 import { PASSWORD_RULE } from '../profile/personalInformation';
 import { isUsable, KEY_SHAPES, parsedStored, type ReadKey } from './answerShapes';
 
