@@ -1,7 +1,7 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { clearPayBillDraft, payBillCommonInfo, payBillList } from '../service/session';
+import { clearPayBillDraft, payBillCommonInfo, payBillList } from './payBillDraft';
 import {
   createTestApp,
   currentScreen,
@@ -267,6 +267,18 @@ describe('the payment request', () => {
       { PaymentMethod: 1, CardNumber: null, CardType: 'Visa' },
       [{ AccountId: '5', Amount: '1.00' }],
       '[{"AccountId":"5","Amount":"1.00","CardNumber":null,"CardType":"Visa","PaymentDate":"3\\/7\\/2026","PaymentMethod":1}]',
+    ],
+    [
+      'a method whose kind is a text',
+      { ...CARD, PaymentMethod: '1' },
+      [{ AccountId: 5, Amount: '12.50' }],
+      '[{"AccountId":5,"Amount":"12.50"}]',
+    ],
+    [
+      'a method of no known kind',
+      { ...SAVED, PaymentMethod: 3 },
+      [{ AccountId: 5, Amount: '12.50' }],
+      '[{"AccountId":5,"Amount":"12.50"}]',
     ],
   ])('for %s is sent byte for byte', async (_name, method, payments, body) => {
     answerPayment(() => HttpResponse.json({ PaymentSucceeded: true }));

@@ -1,7 +1,7 @@
 import { accountIdsByNumber, getAccounts, refreshAccounts } from '../myaccounts/accounts';
 import type { Notice } from '../service/client';
 import type { AppContext } from '../service/context';
-import { payBillSent, sessionEntry, type SessionState } from '../service/session';
+import { sessionEntry, type SessionState } from '../service/session';
 import { runningFirst } from '../service/statusHandlers';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText } from '../shell/dom';
@@ -10,9 +10,12 @@ import { isRecord, type ServiceRecord } from '../shell/records';
 import {
   getPaymentAccounts,
   getPaymentMethod,
+  PaymentKind,
+  paymentKindOf,
   transactionDetailsOf,
   type PaymentResult,
 } from './payment';
+import { payBillSent } from './payBillDraft';
 
 /** How far above what an account owes a payment may go before the customer is asked. */
 const OVER_PAYMENT_MARGIN = 200;
@@ -49,9 +52,9 @@ function wasTaken(result: PaymentResult): boolean {
 }
 
 /** The fields each kind of payment method adds to a request element, in the order they are sent. */
-const METHOD_FIELDS: Readonly<Record<number, readonly string[]>> = {
-  2: ['PaymentMethod', 'PaymentDate', 'SavedPaymentId'],
-  0: [
+const METHOD_FIELDS: Readonly<Record<PaymentKind, readonly string[]>> = {
+  [PaymentKind.saved]: ['PaymentMethod', 'PaymentDate', 'SavedPaymentId'],
+  [PaymentKind.bank]: [
     'AccountType',
     'BankAccountNumber',
     'PaymentDate',
@@ -59,7 +62,7 @@ const METHOD_FIELDS: Readonly<Record<number, readonly string[]>> = {
     'SaveInfo',
     'RoutingNumber',
   ],
-  1: [
+  [PaymentKind.card]: [
     'CardHolderName',
     'CardNumber',
     'CardType',
@@ -129,16 +132,19 @@ export function overPayment(app: AppContext): void {
   );
 }
 
-/** One request element: the account and amount, then the method's fields it holds, in order. */
+/**
+ * One request element: the account and amount, then the method's fields it holds, in order; a
+ * method of no known kind adds none.
+ */
 function requestElement(
   payment: ServiceRecord,
   method: ServiceRecord,
-  kind: unknown,
+  kind: PaymentKind | undefined,
   paymentDate: string | undefined,
 ): ServiceRecord {
   const element: ServiceRecord = { AccountId: payment.AccountId, Amount: payment.Amount };
   const source: ServiceRecord = { ...method, PaymentDate: paymentDate };
-  for (const field of typeof kind === 'number' ? (METHOD_FIELDS[kind] ?? []) : []) {
+  for (const field of kind === undefined ? [] : METHOD_FIELDS[kind]) {
     if (source[field] !== undefined) {
       element[field] = source[field];
     }
@@ -147,13 +153,15 @@ function requestElement(
 }
 
 /** The request text of a payment of every stored account by the stored method; none for no account. */
-export function paymentRequestText(app: AppContext): { text: string; kind: unknown } | undefined {
+export function paymentRequestText(
+  app: AppContext,
+): { text: string; kind: PaymentKind | undefined } | undefined {
   const method = getPaymentMethod(app.store) ?? {};
   const payments = getPaymentAccounts(app.store);
   if (payments.length === 0) {
     return undefined;
   }
-  const kind = method.PaymentMethod;
+  const kind = paymentKindOf(method.PaymentMethod);
   // The date is read now: the pay bill screen may have written a new one since the review was built.
   const paymentDate = app.store.get('payment_date');
   const elements = payments.map((payment) => requestElement(payment, method, kind, paymentDate));
@@ -169,11 +177,15 @@ export function makePayment(app: AppContext): void {
 }
 
 /** What the answer leads to: a thank-you, a failure and a restart, or the confirmation screen. */
-function showPaymentResult(app: AppContext, answer: unknown, paymentMethod: unknown): void {
+function showPaymentResult(
+  app: AppContext,
+  answer: unknown,
+  paymentMethod: PaymentKind | undefined,
+): void {
   const result: PaymentResult = isRecord(answer) ? answer : {};
   const succeeded = result.PaymentSucceeded === true;
   const details = result.TransactionDetails;
-  if (paymentMethod === 0 || details === null || details === undefined) {
+  if (paymentMethod === PaymentKind.bank || details === null || details === undefined) {
     if (succeeded) {
       app.host.systemAlert(THANK_YOU);
       app.nav.changeTo('home_page');
@@ -189,10 +201,15 @@ function showPaymentResult(app: AppContext, answer: unknown, paymentMethod: unkn
 }
 
 /**
- * The payment call; `paymentMethod` is the kind of every element of the request. The draft is
- * marked as paid from the moment the request goes out; only a refusal lifts the mark.
+ * The payment call; `paymentMethod` is the kind of every element of the request (none when the
+ * stored method names no known kind). The draft is marked as paid from the moment the request
+ * goes out; only a refusal lifts the mark.
  */
-export function payBill(app: AppContext, requestBody: string, paymentMethod: unknown): void {
+export function payBill(
+  app: AppContext,
+  requestBody: string,
+  paymentMethod: PaymentKind | undefined,
+): void {
   const { session } = app;
   const mark = Symbol('payment');
   session.set(payBillSent, mark);

@@ -5,13 +5,8 @@ import { fieldRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isoMonth, pickerField, twoDigits } from '../shell/pickers';
 import { textsOf } from '../shell/records';
-import { acceptDigitsOnly, choiceSelect, paymentForm } from './paymentForm';
-import {
-  cardDraft,
-  createNewCreditCard,
-  validateNewCardFields,
-  type CardDraft,
-} from './paymentMethods';
+import { acceptDigitsOnly, acceptPaymentMethod, choiceSelect, paymentForm } from './paymentForm';
+import { cardDraft, newCardRecord, validateNewCardFields, type CardDraft } from './paymentMethods';
 
 interface CardFields {
   cardType: HTMLSelectElement;
@@ -67,20 +62,11 @@ function submitCard(fields: CardFields, saveInfo: boolean, app: AppContext): voi
     billingZipCode: fields.billingZipCode.value,
     saveInfo,
   };
-  const valid = validateNewCardFields(
-    app.host,
-    card.cardType,
-    card.cardNumber,
-    card.name,
-    card.expDate,
-    card.billingZipCode,
-  );
-  if (!valid) {
+  if (!validateNewCardFields(app.host, card)) {
     return;
   }
   app.session.set(cardDraft, card);
-  createNewCreditCard(app.store, card);
-  app.nav.changeTo('payment_information_page');
+  acceptPaymentMethod(app, newCardRecord(card));
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {

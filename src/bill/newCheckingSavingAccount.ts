@@ -3,12 +3,14 @@ import { el } from '../shell/dom';
 import { checkWhenLeft } from '../shell/leaveChecks';
 import { fieldRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { acceptDigitsOnly, choiceSelect, paymentForm } from './paymentForm';
+import { acceptDigitsOnly, acceptPaymentMethod, choiceSelect, paymentForm } from './paymentForm';
 import {
   bankAccountDraft,
   bankAccountRecord,
+  NUMBERS_DIFFER,
   validateCheckingSavingAccountFields,
   validateRoutingNumber,
+  WRONG_ROUTING_NUMBER,
   type BankAccountRecord,
 } from './paymentMethods';
 
@@ -45,39 +47,27 @@ function fillFromDraft(fields: AccountFields, draft: BankAccountRecord): void {
 
 /** The two checks made as the user leaves a field, before the field's input filter checks it. */
 function attachLeaveChecks(fields: AccountFields): void {
-  checkWhenLeft(fields.routingNumber, {
-    passes: validateRoutingNumber,
-    title: 'Wrong routing number',
-    message: 'Please provide a valid routing number',
-  });
+  checkWhenLeft(fields.routingNumber, { passes: validateRoutingNumber, ...WRONG_ROUTING_NUMBER });
   checkWhenLeft(fields.reEnteredBankAccountNumber, {
     passes: (value) => value === fields.bankAccountNumber.value,
-    title: 'Error',
-    message: 'Account number and confirmation do not match',
+    ...NUMBERS_DIFFER,
   });
 }
 
 /** Next: a valid form becomes the draft and the payment to make, then the review is shown. */
 function submitAccount(fields: AccountFields, saveInfo: boolean, app: AppContext): void {
-  const accountType = fields.accountType.value;
-  const routingNumber = fields.routingNumber.value;
-  const bankAccountNumber = fields.bankAccountNumber.value;
-  const reEntered = fields.reEnteredBankAccountNumber.value;
-  if (
-    !validateCheckingSavingAccountFields(accountType, routingNumber, bankAccountNumber, reEntered)
-  ) {
-    return;
-  }
   const record = bankAccountRecord(
-    accountType,
-    routingNumber,
-    bankAccountNumber,
-    reEntered,
+    fields.accountType.value,
+    fields.routingNumber.value,
+    fields.bankAccountNumber.value,
+    fields.reEnteredBankAccountNumber.value,
     saveInfo,
   );
+  if (!validateCheckingSavingAccountFields(record)) {
+    return;
+  }
   app.session.set(bankAccountDraft, record);
-  app.store.setJson('payment_method', record);
-  app.nav.changeTo('payment_information_page');
+  acceptPaymentMethod(app, record);
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {

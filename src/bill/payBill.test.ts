@@ -1,11 +1,12 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { payBillCommonInfo, payBillList, type SessionEntry } from '../service/session';
+import type { SessionEntry } from '../service/session';
 import { formatDate } from '../shell/formats';
 import { isoDate } from '../shell/pickers';
 import { createTestApp, currentScreen, type TestApp, tapButton } from '../testing/app';
 import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { payBillCommonInfo, payBillList } from './payBillDraft';
 import { bankAccountDraft, cardDraft } from './paymentMethods';
 
 useScriptedService();

@@ -7,7 +7,6 @@ import {
   type CustomerAccount,
 } from '../myaccounts/accounts';
 import type { AppContext, Screen } from '../service/context';
-import { payBillCommonInfo, payBillList, type PayBillDraftRow } from '../service/session';
 import { displayText, el } from '../shell/dom';
 import { amountText, formatDate, moneyText } from '../shell/formats';
 import { attachInputFilters } from '../shell/inputFilters';
@@ -15,6 +14,12 @@ import { actionRow, appendRow, fieldRow, headingRow, list, valueRow } from '../s
 import type { ScreenInstance } from '../shell/navigator';
 import { isoDate, pickerField } from '../shell/pickers';
 import type { PaymentAccount } from './payment';
+import {
+  clearPayBillDraft,
+  payBillCommonInfo,
+  payBillList,
+  type PayBillDraftRow,
+} from './payBillDraft';
 import { clearBankAccountDraft, clearCardDraft } from './paymentMethods';
 import { getPreviousUsedPaymentMethod } from './savedPaymentMethods';
 
@@ -209,6 +214,8 @@ function leave(screen: ScreenInstance, app: AppContext): void {
 export const payBillScreen: Screen = {
   id: 'pay_bill_page',
   frame: { menu: 'standardAndBack', banner: false, back: 'none' },
+  // The menu's "Paybill" and the home screen's "Pay Bill" start from the payable accounts again.
+  enterAfresh: (app) => clearPayBillDraft(app.session),
   build,
   leave,
 };

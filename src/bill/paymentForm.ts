@@ -3,6 +3,7 @@ import { el, type Child } from '../shell/dom';
 import { cancelButton } from '../shell/frame';
 import { attachInputFilters } from '../shell/inputFilters';
 import { headingRow, list } from '../shell/lists';
+import { setPaymentMethod, type PaymentMethodRecord } from './payment';
 
 /** What the two payment method forms share: their form, "Save Information" and "Cancel". */
 export interface PaymentForm {
@@ -28,6 +29,12 @@ export function acceptDigitsOnly(app: AppContext, fields: readonly HTMLInputElem
   for (const field of fields) {
     attachInputFilters(field, ['positiveInteger'], (message) => app.host.systemAlert(message));
   }
+}
+
+/** Next on either form, once it passed its checks: the method is the payment to make, then the review. */
+export function acceptPaymentMethod(app: AppContext, method: PaymentMethodRecord): void {
+  setPaymentMethod(app.store, method);
+  app.nav.changeTo('payment_information_page');
 }
 
 /**

@@ -6,14 +6,17 @@ import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { createFakeHost } from '../platform/testHost';
 import { LocalStore } from '../service/localStore';
 import { SessionState } from '../service/session';
+import { setPaymentMethod } from './payment';
 import {
   bankAccountDraft,
+  bankAccountFailure,
   bankAccountRecord,
   cardDraft,
   clearBankAccountDraft,
   clearCardDraft,
-  createNewCreditCard,
   maskPaymentNumber,
+  newCardFailure,
+  newCardRecord,
   validateCardNumber,
   validateCheckingSavingAccountFields,
   validateNewCardFields,
@@ -153,11 +156,15 @@ describe('validateCardNumber', () => {
 });
 
 describe('validateCheckingSavingAccountFields', () => {
+  /** Account type, routing number, account number and re-entered number, as typed. */
   type BankFields = [string, string, string, string];
   const VALID: BankFields = ['Checking', '011000015', '123456789', '123456789'];
+  const bankForm = (fields: BankFields) => bankAccountRecord(...fields, true);
 
   it.each([['Checking'], ['Saving']])('passes a complete %s form without a dialog', (type) => {
-    expect(validateCheckingSavingAccountFields(type, '011000015', '0042', '0042')).toBe(true);
+    const form = bankForm([type, '011000015', '0042', '0042']);
+    expect(bankAccountFailure(form)).toBeUndefined();
+    expect(validateCheckingSavingAccountFields(form)).toBe(true);
     expect(page.queryByRole('dialog')).toBeNull();
   });
 
@@ -220,20 +227,32 @@ describe('validateCheckingSavingAccountFields', () => {
       'Account number and confirmation do not match',
     ],
   ])('stops at %s', async (_case, fields, title, message) => {
-    expect(validateCheckingSavingAccountFields(...fields)).toBe(false);
+    expect(bankAccountFailure(bankForm(fields))).toEqual({ title, message });
+    expect(page.queryByRole('dialog')).toBeNull();
+    expect(validateCheckingSavingAccountFields(bankForm(fields))).toBe(false);
     expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
     await closeAndExpectNoOther();
   });
 });
 
 describe('validateNewCardFields', () => {
+  /** Card type, card number, name, expiry and billing zip code, as typed. */
   type CardFields = [string, string, string, string, string];
+  const cardForm = ([cardType, cardNumber, name, expDate, billingZipCode]: CardFields) => ({
+    cardType,
+    cardNumber,
+    name,
+    expDate,
+    billingZipCode,
+    saveInfo: true,
+  });
 
   it.each<[string, CardFields]>([
     ['American Express, as listed', ['American Express', '378282246310005', 'J E', '1/2031', '1']],
     ['Visa with blanks in the number', ['Visa', '4111 1111 1111 1111', 'Jordan', '11/2030', 'x']],
   ])('passes %s without a dialog', (_case, fields) => {
-    expect(validateNewCardFields(host, ...fields)).toBe(true);
+    expect(newCardFailure(host, cardForm(fields))).toBeUndefined();
+    expect(validateNewCardFields(host, cardForm(fields))).toBe(true);
     expect(page.queryByRole('dialog')).toBeNull();
   });
 
@@ -279,7 +298,9 @@ describe('validateNewCardFields', () => {
       'Please provide a valid card number!',
     ],
   ])('stops at %s', async (_case, fields, title, message) => {
-    expect(validateNewCardFields(host, ...fields)).toBe(false);
+    expect(newCardFailure(host, cardForm(fields))).toEqual({ title, message });
+    expect(page.queryByRole('dialog')).toBeNull();
+    expect(validateNewCardFields(host, cardForm(fields))).toBe(false);
     expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
     await closeAndExpectNoOther();
   });
@@ -287,8 +308,8 @@ describe('validateNewCardFields', () => {
   it('does not ask the checker before a type and a number are given', () => {
     const asked: string[] = [];
     const checker = { checkCardNumber: (number: string) => asked.push(number) > 0 };
-    validateNewCardFields(checker, '', '4111', 'n', '1/2030', 'z');
-    validateNewCardFields(checker, 'Visa', '', 'n', '1/2030', 'z');
+    validateNewCardFields(checker, cardForm(['', '4111', 'n', '1/2030', 'z']));
+    validateNewCardFields(checker, cardForm(['Visa', '', 'n', '1/2030', 'z']));
     expect(asked).toEqual([]);
   });
 });
@@ -303,10 +324,11 @@ describe('bankAccountRecord', () => {
   });
 });
 
-describe('createNewCreditCard', () => {
-  it('writes the card to payment_method in the order the service reads and returns it', () => {
+describe('newCardRecord', () => {
+  it('makes the card in the order the service reads, which payment_method then holds', () => {
     const store = newStore();
-    const record = createNewCreditCard(store, CARD);
+    const record = newCardRecord(CARD);
+    setPaymentMethod(store, record);
     const expected =
       '{"CardHolderName":"Jordan Ellis","CardNumber":"378282246310005",' +
       '"CardType":"American Express","ExpirationMonth":"11","ExpirationYear":"2030",' +
@@ -323,7 +345,7 @@ describe('createNewCreditCard', () => {
     ['112030', '112030', ''],
     ['', '', ''],
   ])('splits the expiry %j into month %j and year %j', (expDate, month, year) => {
-    const record = createNewCreditCard(newStore(), { ...CARD, expDate });
+    const record = newCardRecord({ ...CARD, expDate });
     expect([record.ExpirationMonth, record.ExpirationYear]).toEqual([month, year]);
   });
 });

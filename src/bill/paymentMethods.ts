@@ -1,16 +1,17 @@
 import type { Host } from '../platform/host';
-import type { LocalStore } from '../service/localStore';
+import type { Notice } from '../service/client';
 import { sessionEntry, type SessionState } from '../service/session';
 import { showInfoDialog } from '../shell/dialogs';
 import { isRecord } from '../shell/records';
+import { PaymentKind } from './payment';
 
 /** A new checking or savings account as the payment calls send it; the field order is the JSON order. */
 export interface BankAccountRecord {
   RoutingNumber: string;
   BankAccountNumber: string;
-  /** "Checking" or "Saving". */
+  /** "Checking" or "Saving"; empty while the form has no method chosen. */
   AccountType: string;
-  PaymentMethod: 0;
+  PaymentMethod: typeof PaymentKind.bank;
   SaveInfo: boolean;
   ReEnteredBankAccountNumber: string;
 }
@@ -23,7 +24,7 @@ export interface NewCardRecord {
   CardType: string;
   ExpirationMonth: string;
   ExpirationYear: string;
-  PaymentMethod: 1;
+  PaymentMethod: typeof PaymentKind.card;
   SaveInfo: boolean;
   ZipCode: string;
 }
@@ -64,7 +65,7 @@ export function bankAccountRecord(
     RoutingNumber: routingNumber,
     BankAccountNumber: bankAccountNumber,
     AccountType: accountType,
-    PaymentMethod: 0,
+    PaymentMethod: PaymentKind.bank,
     SaveInfo: saveInfo,
     ReEnteredBankAccountNumber: reEnteredBankAccountNumber,
   };
@@ -78,21 +79,19 @@ function splitExpiry(expDate: string): { month: string; year: string } {
     : { month: expDate.slice(0, slash), year: expDate.slice(slash + 1) };
 }
 
-/** The card record of the draft, written to `payment_method` as the payment to make. */
-export function createNewCreditCard(store: LocalStore, card: CardDraft): NewCardRecord {
+/** The card record of the draft, as the payment calls send it. */
+export function newCardRecord(card: CardDraft): NewCardRecord {
   const { month, year } = splitExpiry(card.expDate);
-  const record: NewCardRecord = {
+  return {
     CardHolderName: card.name,
     CardNumber: card.cardNumber,
     CardType: card.cardType,
     ExpirationMonth: month,
     ExpirationYear: year,
-    PaymentMethod: 1,
+    PaymentMethod: PaymentKind.card,
     SaveInfo: card.saveInfo,
     ZipCode: card.billingZipCode,
   };
-  store.setJson('payment_method', record);
-  return record;
 }
 
 /** A record's field as text: a number as its digits, anything else but a text as empty. */
@@ -139,89 +138,105 @@ export function validateCardNumber(
   return checker.checkCardNumber(cardNumber, typeName);
 }
 
+/** Said when the routing number fails its check, on Next and on leaving the field. */
+export const WRONG_ROUTING_NUMBER: Notice = {
+  title: 'Wrong routing number',
+  message: 'Please provide a valid routing number',
+};
+
+/** Said when the re-entered account number is not the account number, on Next and on leaving the field. */
+export const NUMBERS_DIFFER: Notice = {
+  title: 'Error',
+  message: 'Account number and confirmation do not match',
+};
+
+/** One check of a form, and what is said when it fails; checks run lazily, in order. */
 interface FieldCheck {
   passes: () => boolean;
-  title: string;
-  message: string;
+  failure: Notice;
 }
 
-/** Runs the checks in order; the first that fails shows its dialog and the form is not valid. */
-function passesAll(checks: readonly FieldCheck[]): boolean {
-  const failed = checks.find((check) => !check.passes());
-  if (failed) {
-    showInfoDialog(failed.title, failed.message, 'Done', false);
-    return false;
-  }
-  return true;
+function firstFailure(checks: readonly FieldCheck[]): Notice | undefined {
+  return checks.find((check) => !check.passes())?.failure;
 }
 
 function readsAsNumber(text: string): boolean {
   return text.trim() !== '' && Number.isFinite(Number(text));
 }
 
-/** Checks the bank account form; `accountType` is empty while no method is chosen. */
-export function validateCheckingSavingAccountFields(
-  accountType: string,
-  routingNumber: string,
-  bankAccountNumber: string,
-  reEnteredBankAccountNumber: string,
-): boolean {
-  return passesAll([
-    { passes: () => accountType !== '', title: 'Method', message: 'Please select a method!' },
+/** The first problem of the bank account form; none when it may be accepted. */
+export function bankAccountFailure(record: BankAccountRecord): Notice | undefined {
+  const number = record.BankAccountNumber;
+  const reEntered = record.ReEnteredBankAccountNumber;
+  return firstFailure([
     {
-      passes: () => validateRoutingNumber(routingNumber),
-      title: 'Wrong routing number',
-      message: 'Please provide a valid routing number',
+      passes: () => record.AccountType !== '',
+      failure: { title: 'Method', message: 'Please select a method!' },
+    },
+    { passes: () => validateRoutingNumber(record.RoutingNumber), failure: WRONG_ROUTING_NUMBER },
+    {
+      passes: () => readsAsNumber(number),
+      failure: { title: 'Error', message: 'Please enter bank account number!' },
     },
     {
-      passes: () => readsAsNumber(bankAccountNumber),
-      title: 'Error',
-      message: 'Please enter bank account number!',
+      passes: () => readsAsNumber(reEntered),
+      failure: { title: 'Error', message: 'Please re-enter bank account number!' },
+    },
+    { passes: () => number === reEntered, failure: NUMBERS_DIFFER },
+  ]);
+}
+
+/** The first problem of the new card form; none when it may be accepted. */
+export function newCardFailure(
+  checker: Pick<Host, 'checkCardNumber'>,
+  card: CardDraft,
+): Notice | undefined {
+  return firstFailure([
+    {
+      passes: () => card.cardType !== '',
+      failure: { title: 'Card Type', message: 'Please select card type!' },
     },
     {
-      passes: () => readsAsNumber(reEnteredBankAccountNumber),
-      title: 'Error',
-      message: 'Please re-enter bank account number!',
+      passes: () => card.cardNumber !== '',
+      failure: { title: 'Card Number', message: 'Please enter card number!' },
     },
     {
-      passes: () => bankAccountNumber === reEnteredBankAccountNumber,
-      title: 'Error',
-      message: 'Account number and confirmation do not match',
+      passes: () => validateCardNumber(checker, card.cardType, card.cardNumber),
+      failure: { title: 'Card Number', message: 'Please provide a valid card number!' },
+    },
+    {
+      passes: () => card.name !== '',
+      failure: { title: 'Card Holder Name', message: 'Please enter card holder name!' },
+    },
+    {
+      passes: () => card.expDate !== '',
+      failure: { title: 'Expiration Date', message: 'Please select card expiration date!' },
+    },
+    {
+      passes: () => card.billingZipCode !== '',
+      failure: { title: 'Billing Zip Code', message: 'Please enter billing zip code!' },
     },
   ]);
 }
 
-/** Checks the new card form; `cardType` is empty while no card type is chosen. */
+/** True when there is no failure; otherwise its dialog is shown and the form is not valid. */
+function passesOrShows(failure: Notice | undefined): boolean {
+  if (failure) {
+    showInfoDialog(failure.title, failure.message, 'Done', false);
+    return false;
+  }
+  return true;
+}
+
+/** Checks the bank account form as Next reads it; the first problem shows its dialog. */
+export function validateCheckingSavingAccountFields(record: BankAccountRecord): boolean {
+  return passesOrShows(bankAccountFailure(record));
+}
+
+/** Checks the new card form as Next reads it; the first problem shows its dialog. */
 export function validateNewCardFields(
   checker: Pick<Host, 'checkCardNumber'>,
-  cardType: string,
-  cardNumber: string,
-  name: string,
-  expDate: string,
-  billingZipCode: string,
+  card: CardDraft,
 ): boolean {
-  return passesAll([
-    { passes: () => cardType !== '', title: 'Card Type', message: 'Please select card type!' },
-    { passes: () => cardNumber !== '', title: 'Card Number', message: 'Please enter card number!' },
-    {
-      passes: () => validateCardNumber(checker, cardType, cardNumber),
-      title: 'Card Number',
-      message: 'Please provide a valid card number!',
-    },
-    {
-      passes: () => name !== '',
-      title: 'Card Holder Name',
-      message: 'Please enter card holder name!',
-    },
-    {
-      passes: () => expDate !== '',
-      title: 'Expiration Date',
-      message: 'Please select card expiration date!',
-    },
-    {
-      passes: () => billingZipCode !== '',
-      title: 'Billing Zip Code',
-      message: 'Please enter billing zip code!',
-    },
-  ]);
+  return passesOrShows(newCardFailure(checker, card));
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { sameNumber, type ServiceRecord } from '../shell/records';
+import { PaymentKind, setPaymentMethod } from './payment';
 
 /** The saved payment methods stored under `prev_used_payment_methods`; none when that is not a list. */
 export function getPrevUsedPaymentMethods(store: LocalStore): ServiceRecord[] {
@@ -30,7 +31,7 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /**
  * Makes the saved method with the id the payment to make: written to `payment_method` as a saved
- * method (PaymentMethod 2), its other fields as they are. When several entries share the id, the
+ * method (`PaymentKind.saved`), its other fields as they are. When several entries share the id, the
  * last one in the list is the one kept.
  */
 export function pickSavedPaymentMethod(
@@ -41,7 +42,7 @@ export function pickSavedPaymentMethod(
   for (const entry of entries) {
     if (sameId(entry.SavedPaymentId, savedPaymentId)) {
       // A copy, so that the entry itself keeps its own PaymentMethod.
-      store.setJson('payment_method', { ...entry, PaymentMethod: 2 });
+      setPaymentMethod(store, { ...entry, PaymentMethod: PaymentKind.saved });
     }
   }
 }

@@ -1,7 +1,7 @@
 import { isInaccessible, within } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
-import { payBillList } from '../service/session';
+import { payBillList } from './payBillDraft';
 import type { Settings } from '../service/settings';
 import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
 import { useScriptedService } from '../testing/service';

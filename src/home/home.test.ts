@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
 import { basicCredential } from '../service/credential';
-import { payBillCommonInfo, payBillList } from '../service/session';
+import { payBillCommonInfo, payBillList } from '../bill/payBillDraft';
 import {
   createTestApp,
   currentScreen,

@@ -2,17 +2,10 @@ import { showTotalAmountDue } from '../myaccounts/accounts';
 import { storeMyUsagePlans } from '../myusage/calls';
 import { storePlans } from '../plans/calls';
 import type { AppContext, Screen } from '../service/context';
-import { clearPayBillDraft } from '../service/session';
 import { el } from '../shell/dom';
 import { actionRow, headingRow, list } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import type { ScreenId } from '../shell/screenIds';
-
-/** "Pay Bill" starts the pay bill screen afresh: the draft of an earlier visit is dropped first. */
-function payBill(app: AppContext): void {
-  clearPayBillDraft(app.session);
-  app.nav.changeTo('pay_bill_page');
-}
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const total = el('span', { class: 'total-amount-due' });
@@ -25,7 +18,8 @@ function build(screen: ScreenInstance, app: AppContext): void {
     list([
       headingRow('Total Amount Due', total),
       actionRow('My Accounts', goTo('my_accounts_page')),
-      actionRow('Pay Bill', () => payBill(app)),
+      // As the menu's "Paybill" does: the pay bill screen starts afresh, without an earlier draft.
+      actionRow('Pay Bill', () => app.nav.changeTo('pay_bill_page', { afresh: true })),
       actionRow('View My Bills', goTo('my_bills')),
       actionRow('My Usage', goTo('myusage_plans_page')),
       actionRow('Plans and Features', goTo('plans_page')),

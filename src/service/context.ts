@@ -4,7 +4,7 @@ import { ScreenNavigator, type ScreenDefinition } from '../shell/navigator';
 import { ServiceClient } from './client';
 import { SessionCredential } from './credential';
 import { LocalStore } from './localStore';
-import { clearPayBillDraft, SessionState } from './session';
+import { SessionState } from './session';
 import type { Settings } from './settings';
 import { createStatusHandlerSets, type StatusHandlerSets } from './statusHandlers';
 
@@ -72,7 +72,6 @@ export function createApp(
     credential.forget();
     session.clear();
   });
-  nav.beforePaybill = () => clearPayBillDraft(session);
   host.onDeviceReady(() => host.onMenuKey(() => nav.onMenuKeyDown()));
   return app;
 }

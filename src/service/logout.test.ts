@@ -13,7 +13,7 @@ import {
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { basicCredential } from './credential';
-import { payBillList } from './session';
+import { payBillList } from '../bill/payBillDraft';
 
 useScriptedService();
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
 import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
-import { payBillCommonInfo, payBillList } from '../service/session';
+import { payBillCommonInfo, payBillList } from '../bill/payBillDraft';
 import { createTestApp, currentScreen, type TestApp } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { showCancelConfirmation } from './frame';

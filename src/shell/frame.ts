@@ -15,14 +15,21 @@ export interface FrameSpec {
   back: FooterBack;
 }
 
+/** How a screen is entered. */
+export interface ChangeOptions {
+  /**
+   * The screen starts afresh: its definition's `enterAfresh` runs first, even when the screen is
+   * the current one (which is then neither built again nor added to the history).
+   */
+  afresh?: boolean;
+}
+
 /** What the frame's controls do; the navigator supplies them. */
 export interface FrameActions {
-  changeTo(id: ScreenId): void;
+  changeTo(id: ScreenId, options?: ChangeOptions): void;
   goBack(): void;
   /** Ends the session and returns to the sign-in screen. */
   logOut(): void;
-  /** Runs before "Paybill" changes to the pay bill screen. */
-  beforePaybill(): void;
 }
 
 export interface Frame {
@@ -52,10 +59,7 @@ function menuEntryAction(entry: MenuEntry, actions: FrameActions): () => void {
     case 'My Usage':
       return () => actions.changeTo('myusage_plans_page');
     case 'Paybill':
-      return () => {
-        actions.beforePaybill();
-        actions.changeTo('pay_bill_page');
-      };
+      return () => actions.changeTo('pay_bill_page', { afresh: true });
     case 'Logout':
       return () => showLogoutConfirmation(actions);
     case 'More':

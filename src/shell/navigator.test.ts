@@ -158,6 +158,56 @@ describe('screen build rule', () => {
   });
 });
 
+describe('entering a screen afresh', () => {
+  /** The set-up, with a more screen whose enterAfresh logs the context it is handed. */
+  function withEnterAfresh() {
+    const setup = setUp();
+    const { app, log } = setup;
+    app.nav.register({
+      id: 'more_page',
+      frame: { menu: 'none', banner: false, back: 'none' },
+      enterAfresh: (context) => log.push(context === app ? 'afresh more_page' : 'another context'),
+      build: () => log.push('build more_page'),
+    });
+    return setup;
+  }
+
+  it('runs the hook before the build, only when the change asks for it', () => {
+    const { nav, log } = withEnterAfresh();
+    nav.restartAt('login_page');
+    nav.changeTo('more_page', { afresh: true });
+    nav.goBack();
+    nav.changeTo('more_page');
+    nav.goBack();
+    nav.changeTo('more_page', { afresh: false });
+    expect(log).toEqual([
+      'build login_page',
+      'afresh more_page',
+      'build more_page',
+      'build more_page',
+      'build more_page',
+    ]);
+  });
+
+  it('runs the hook on the current screen without building it again or adding an entry', () => {
+    const { nav, log, host } = withEnterAfresh();
+    nav.restartAt('login_page');
+    nav.changeTo('more_page');
+    log.length = 0;
+    nav.changeTo('more_page', { afresh: true });
+    expect(log).toEqual(['afresh more_page']);
+    expect(host.backKey.depth).toBe(1);
+  });
+
+  it('enters a screen without the hook as a plain change', () => {
+    const { nav, log } = setUp();
+    nav.restartAt('login_page');
+    nav.changeTo('home_page', { afresh: true });
+    expect(nav.activeScreen()).toBe('home_page');
+    expect(log).toEqual(['build login_page', 'build home_page']);
+  });
+});
+
 describe('leave actions', () => {
   it('run after the next screen is built, on changeTo and goBack but not on a restart', () => {
     const { nav, log } = setUp();

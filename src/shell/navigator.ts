@@ -1,5 +1,5 @@
 import type { BackKey } from '../platform/host';
-import { buildFrame, type Frame, type FrameSpec } from './frame';
+import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
 import { APP_NAME, type ScreenId } from './screenIds';
 
 /** One built screen: its frame, with the content its build action appended. */
@@ -11,6 +11,11 @@ export interface ScreenInstance extends Frame {
 export interface ScreenDefinition<C> {
   id: ScreenId;
   frame: FrameSpec;
+  /**
+   * Runs when the screen is entered afresh (`changeTo(id, { afresh: true })`), before it is
+   * built: the place to drop what an earlier visit left for it.
+   */
+  enterAfresh?(context: C): void;
   build?(screen: ScreenInstance, context: C): void;
   /** Runs whenever the screen is left by changeTo or goBack, after the next screen is built. */
   leave?(screen: ScreenInstance, context: C): void;
@@ -44,8 +49,6 @@ export class ScreenNavigator<C> {
   private startInstance: ScreenInstance | undefined;
   private current: ScreenInstance | undefined;
   private context: C | undefined;
-  /** Runs before the menu entry "Paybill" changes screens. */
-  beforePaybill: () => void = () => undefined;
   /**
    * Ends the calls of the session at Logout; `lastActions` still belong to the ending session
    * and run inside it.
@@ -87,7 +90,11 @@ export class ScreenNavigator<C> {
     return this.current;
   }
 
-  changeTo(id: ScreenId): void {
+  /** Enters the screen and adds it to the history; a change to the current screen builds nothing. */
+  changeTo(id: ScreenId, options: ChangeOptions = {}): void {
+    if (options.afresh) {
+      this.definition(id).enterAfresh?.(this.requireContext());
+    }
     if (id === this.activeScreen()) {
       return;
     }
@@ -181,10 +188,9 @@ export class ScreenNavigator<C> {
     const instance: ScreenInstance = {
       id,
       ...buildFrame(id, definition.frame, {
-        changeTo: (target) => this.changeTo(target),
+        changeTo: (target, options) => this.changeTo(target, options),
         goBack: () => this.goBack(),
         logOut: () => this.logOut(),
-        beforePaybill: () => this.beforePaybill(),
       }),
     };
     if (id === this.startScreen) {
