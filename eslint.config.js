@@ -90,6 +90,15 @@ export default tseslint.config(
     files: ['sandbox/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
+  // The sandbox's folders, lowest first (see sandbox/README.md): each imports only from those
+  // before it, none from the modules at its top that assemble them, so no import runs in a circle.
+  ...['data', 'state', 'calls', 'http', 'control'].map((folder, at, folders) => ({
+    ...layer(
+      [`sandbox/${folder}/**/*.ts`],
+      [...folders.slice(at + 1), 'server', 'testSupport', 'main'],
+    ),
+    ignores: ['sandbox/**/*.test.ts'],
+  })),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -1,9 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { SandboxControl } from '../sandbox/controlClient';
+import { SandboxControl } from '../sandbox/control/client';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
 
 export { expect, SandboxControl };
-export type { ReceivedRequest, ScriptedAnswer } from '../sandbox/controlClient';
+export type { ReceivedRequest, ScriptedAnswer } from '../sandbox/control/client';
 
 export const DEMO = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };
 export const SOLO = { email: 'solo@myorvanto.test', password: 'Solo!2026' };

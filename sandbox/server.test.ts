@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appPolicyFrom, defaultAppPolicy, metaPolicyOf } from './appHeaders';
-import { controlRequestHeaders } from './controlAccess';
+import { appPolicyFrom, defaultAppPolicy, metaPolicyOf } from './http/appHeaders';
+import { controlRequestHeaders } from './control/access';
 import { buildSandbox, type Sandbox } from './server';
 import { demoAuth, useSandbox } from './testSupport';
 

@@ -2,17 +2,18 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { answerUnreadableRequest, registerAnswerHeaders } from './answerHeaders';
-import { appHeaders } from './appHeaders';
-import { cacheControlFor } from './caching';
-import { registerCompression } from './compression';
-import { registerControl } from './control';
-import { registerApiRoutes } from './routes/api';
-import { registerDocumentRoutes } from './routes/documents';
-import { registerSettingsRoute } from './routes/settings';
-import { loadSeed, type Seed } from './seed';
-import { SandboxState, type Clock } from './state';
-import { Delays, pathKey, serviceTrafficHook } from './traffic';
+import { registerControl } from './control/routes';
+import { loadSeed } from './data/loadSeed';
+import type { Seed } from './data/seed';
+import { answerUnreadableRequest, registerAnswerHeaders } from './http/answerHeaders';
+import { registerApiRoutes } from './http/apiRoute';
+import { appHeaders } from './http/appHeaders';
+import { cacheControlFor } from './http/caching';
+import { registerCompression } from './http/compression';
+import { registerDocumentRoutes } from './http/documents';
+import { registerSettingsRoute } from './http/settings';
+import { Delays, pathKey, serviceTrafficHook } from './http/traffic';
+import { SandboxState, type Clock } from './state/sandboxState';
 
 export interface SandboxOptions {
   /** The built app to serve; default `<repo>/dist`. Not served when the folder is missing. */

@@ -1,7 +1,8 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { loadSeed, type Seed, type SeedCustomer } from './seed';
+import { loadSeed } from './data/loadSeed';
+import type { Seed, SeedCustomer } from './data/seed';
 import { buildSandbox, type Sandbox, type SandboxOptions } from './server';
 
 /** The Authorization header of a Basic credential, the pair encoded as UTF-8 unless told. */

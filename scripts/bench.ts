@@ -13,7 +13,7 @@ import { buildSandbox, type Sandbox } from '../sandbox/server';
 import { openAtScreen } from './bench/appPage';
 import { answersOf, BENCH_SCREENS, type BenchScreen, type BenchSize } from './bench/cases';
 import { benchTable, explanation, type ScreenResult } from './bench/report';
-import { SandboxControl } from '../sandbox/controlClient';
+import { SandboxControl } from '../sandbox/control/client';
 import { timedRebuild, type BuildTiming } from './bench/timedBuild';
 // @ts-expect-error: a plain ES module without types
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { SandboxControl } from '../../sandbox/controlClient';
+import type { SandboxControl } from '../../sandbox/control/client';
 import type { SessionOptions } from './driver';
 import type { JourneyPage, Query } from './journeyPage';
 

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SandboxControl } from '../../sandbox/controlClient';
+import { SandboxControl } from '../../sandbox/control/client';
 import { buildSandbox, type Sandbox } from '../../sandbox/server';
 import type { Engine, EngineName, SessionOptions } from './driver';
 import { JOURNEYS } from './journeys';

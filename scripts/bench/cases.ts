@@ -3,7 +3,7 @@ import type { ScreenId } from '../../src/shell/screenIds';
 import { generatedAccounts } from './accountData';
 import { generatedFeatureOffer } from './featureData';
 import { generatedLines } from './lineData';
-import type { ScriptedAnswer } from '../../sandbox/controlClient';
+import type { ScriptedAnswer } from '../../sandbox/control/client';
 
 /** One tap on the way to a screen: the button, the screen it leads to, the keys to wait for. */
 export interface RouteStep {

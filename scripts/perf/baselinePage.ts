@@ -1,4 +1,4 @@
-import { attributesOf } from '../../sandbox/appHeaders';
+import { attributesOf } from '../../sandbox/http/appHeaders';
 
 const scriptElement = /<script\b[\s\S]*?<\/script\s*>/gi;
 const linkTag = /<link\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
