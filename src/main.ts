@@ -1,6 +1,7 @@
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createWebHost } from './platform/webHost';
 import { createApp } from './service/context';
+import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
 import { el } from './shell/dom';
 import { SCREENS } from './screens';
@@ -51,7 +52,7 @@ async function start(): Promise<void> {
   if (!root) {
     return;
   }
-  const host = createWebHost(window);
+  const host = createWebHost(window, MEMORY_ONLY_KEYS);
   const [result] = await Promise.all([
     loadSettings(host.fetch, new URL('settings.json', document.baseURI).href),
     afterFirstPaint(),

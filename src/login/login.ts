@@ -1,122 +1,58 @@
 import { storeCardTypes } from '../bill/cardTypes';
 import type { AppContext, Screen } from '../service/context';
-import { showInfoDialog } from '../shell/dialogs';
-import { el } from '../shell/dom';
-import { iconButton } from '../shell/lists';
+import type { LocalStore } from '../service/localStore';
 import type { ScreenInstance } from '../shell/navigator';
-import { showAnnouncements, type LoginGate } from './announcements';
+import { showAnnouncements } from './announcements';
+import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser, setSavedAuth } from './savedAuth';
 import { storeAccounts } from './signIn';
 
-function infoButton(topic: string, message: string): HTMLButtonElement {
-  return iconButton(`Info: ${topic}`, 'info', () => showInfoDialog(topic, message, 'Done', false));
+/**
+ * Fills in the sign-in saved at the last Login, if any. The password comes later, from the
+ * protected storage, and never over one the user has typed meanwhile.
+ */
+function refillSavedSignIn(store: LocalStore, controls: LoginControls): void {
+  if (!getSavedAuth(store)) {
+    return;
+  }
+  controls.email.value = getSavedAuthUser(store) ?? '';
+  controls.savePassword.checked = true;
+  void getSavedAuthPass(store).then((saved) => {
+    if (saved !== undefined && controls.password.value === '') {
+      controls.password.value = saved;
+    }
+  });
 }
 
-function passwordHelp(app: AppContext): string {
-  return (
-    'For security purposes, enter your password for access to your account. If you have forgotten ' +
-    `your password, please visit ${app.settings.customerWebSite} to reset your password.`
-  );
+/** "Login": saves or forgets the sign-in as asked, then signs in; "Login" waits for the answer. */
+function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEvent): void {
+  event.preventDefault();
+  const { email, password, savePassword, login } = controls;
+  if (login.disabled) {
+    return;
+  }
+  login.disabled = true;
+  const username = email.value.trim();
+  const secret = password.value;
+  void (savePassword.checked
+    ? setSavedAuth(app.store, username, secret)
+    : setSavedAuth(app.store, '', ''));
+  storeAccounts(app, username, secret, () => {
+    login.disabled = false;
+  });
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const email = el('input', {
-    class: 'field',
-    attrs: {
-      type: 'email',
-      name: 'email',
-      placeholder: 'Email',
-      'aria-label': 'Email',
-      autocomplete: 'username',
-      inputmode: 'email',
-    },
-  });
-  const password = el('input', {
-    class: 'field',
-    attrs: {
-      type: 'password',
-      name: 'password',
-      placeholder: 'Password',
-      'aria-label': 'Password',
-      autocomplete: 'off',
-    },
-  });
-  const savePassword = el('input', { attrs: { type: 'checkbox', name: 'savePassword' } });
-  const login = el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, [
-    'Login',
-  ]);
-  const retry = el('button', { class: 'button', attrs: { type: 'button', hidden: true } }, [
-    'Retry',
-  ]);
-
-  const gate: LoginGate = {
-    setControlsEnabled(enabled) {
-      email.disabled = !enabled;
-      password.disabled = !enabled;
-      login.disabled = !enabled;
-    },
-    setRetryShown(shown) {
-      retry.hidden = !shown;
-    },
-  };
-
+  const controls = loginControls();
+  const gate = loginGate(controls);
   // The two calls that need no credential start first.
   showAnnouncements(app, 0, gate);
   storeCardTypes(app);
 
-  if (getSavedAuth(app.store)) {
-    email.value = getSavedAuthUser(app.store) ?? '';
-    savePassword.checked = true;
-    void getSavedAuthPass(app.store).then((saved) => {
-      if (saved !== undefined && password.value === '') {
-        password.value = saved;
-      }
-    });
-  }
-
-  const form = el(
-    'form',
-    {
-      class: 'login-form',
-      attrs: { novalidate: true },
-      on: {
-        submit: (event) => {
-          event.preventDefault();
-          if (login.disabled) {
-            return;
-          }
-          login.disabled = true;
-          const username = email.value.trim();
-          const secret = password.value;
-          void (savePassword.checked
-            ? setSavedAuth(app.store, username, secret)
-            : setSavedAuth(app.store, '', ''));
-          storeAccounts(app, username, secret, () => {
-            login.disabled = false;
-          });
-        },
-      },
-    },
-    [
-      el('p', { class: 'login-intro' }, ['Enter your myOrvanto login']),
-      el('div', { class: 'field-row' }, [
-        email,
-        infoButton('Email Address', 'Please enter your enrolled email address'),
-      ]),
-      el('div', { class: 'field-row' }, [password, infoButton('Password', passwordHelp(app))]),
-      el('div', { class: 'field-row' }, [
-        el('label', { class: 'checkbox-label' }, [savePassword, 'Save Password']),
-        infoButton(
-          'Saved Password',
-          'You can choose save your password so you do not have to re-enter your password each time you login.',
-        ),
-      ]),
-      login,
-    ],
-  );
-  screen.content.append(form);
-  retry.addEventListener('click', () => showAnnouncements(app, 1, gate));
-  screen.footer.append(retry);
+  refillSavedSignIn(app.store, controls);
+  screen.content.append(loginForm(app, controls, (event) => submitSignIn(app, controls, event)));
+  controls.retry.addEventListener('click', () => showAnnouncements(app, 1, gate));
+  screen.footer.append(controls.retry);
 }
 
 /** At Logout a password that was not to be saved is forgotten with the session. */

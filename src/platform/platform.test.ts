@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { composeEmailAddress, dialAddress, platformFromUserAgent } from './host';
 import { WebKeyValueStore } from './keyValueStore';
-import { MEMORY_ONLY_KEYS } from './webHost';
+import { MEMORY_ONLY_KEYS } from '../service/localStore';
+import { createWebHost } from './webHost';
 
 describe('the platform name from the user agent', () => {
   it.each([
@@ -22,11 +23,13 @@ describe('the platform name from the user agent', () => {
 });
 
 describe('the web store', () => {
+  const memoryOnly: ReadonlySet<string> = new Set(MEMORY_ONLY_KEYS);
+
   it('keeps each key under its own name in the storage, as text', () => {
-    const store = new WebKeyValueStore(window.localStorage, MEMORY_ONLY_KEYS);
+    const store = new WebKeyValueStore(window.localStorage, memoryOnly);
     store.set('accounts', '[{"AccountNumber":"A9"}]');
     expect(window.localStorage.getItem('accounts')).toBe('[{"AccountNumber":"A9"}]');
-    expect(new WebKeyValueStore(window.localStorage, MEMORY_ONLY_KEYS).get('accounts')).toBe(
+    expect(new WebKeyValueStore(window.localStorage, memoryOnly).get('accounts')).toBe(
       '[{"AccountNumber":"A9"}]',
     );
     expect(store.get('plans')).toBeUndefined();
@@ -36,12 +39,12 @@ describe('the web store', () => {
     'keeps %s, which carries payment numbers, in memory only',
     (key) => {
       window.localStorage.setItem(key, 'left by an older version');
-      const store = new WebKeyValueStore(window.localStorage, MEMORY_ONLY_KEYS);
+      const store = new WebKeyValueStore(window.localStorage, memoryOnly);
       expect(store.get(key)).toBeUndefined();
       store.set(key, '{"CardNumber":"4111111111111111"}');
       expect(store.get(key)).toBe('{"CardNumber":"4111111111111111"}');
       expect(window.localStorage.getItem(key)).toBe('left by an older version');
-      expect(new WebKeyValueStore(window.localStorage, MEMORY_ONLY_KEYS).get(key)).toBeUndefined();
+      expect(new WebKeyValueStore(window.localStorage, memoryOnly).get(key)).toBeUndefined();
     },
   );
 
@@ -52,9 +55,18 @@ describe('the web store', () => {
         throw new DOMException('full', 'QuotaExceededError');
       },
     } as unknown as Storage;
-    const store = new WebKeyValueStore(full, MEMORY_ONLY_KEYS);
+    const store = new WebKeyValueStore(full, memoryOnly);
     store.set('plans', '[]');
     expect(store.get('plans')).toBe('[]');
+  });
+
+  it('is the store of the browser host, which keeps the keys the app names out of the storage', () => {
+    window.localStorage.clear();
+    const { store } = createWebHost(window, MEMORY_ONLY_KEYS);
+    store.set('payment_method', '{"AccountNumber":"000123456789"}');
+    store.set('accounts', '[]');
+    expect(store.get('payment_method')).toBe('{"AccountNumber":"000123456789"}');
+    expect(Object.keys(window.localStorage).sort()).toEqual(['accounts', 'platform']);
   });
 });
 

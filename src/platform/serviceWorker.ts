@@ -1,25 +1,13 @@
+import { buildIdOf, builtAssets, linkedAddressesOf } from './shellAssets';
+
 /**
- * The id of the build the page comes from: a short hash of the names of the built files under
- * `assets/` that the page links to. Vite names those files by their content, so any change to the
- * script, the styles or the favicon gives a new id. None when the page links to no built file,
- * as under the dev server.
+ * The id of the build the page comes from, from the built files under `assets/` that the page
+ * links to (its script, its styles, its favicon). None when the page links to no built file, as
+ * under the dev server.
  */
 export function shellBuildId(document: Document): string | undefined {
-  const assets = new URL('assets/', document.baseURI).href;
-  const names = [...document.querySelectorAll('script[src], link[href]')]
-    .map((element) => element.getAttribute(element.localName === 'script' ? 'src' : 'href') ?? '')
-    .map((value) => new URL(value, document.baseURI).href)
-    .filter((address) => address.startsWith(assets))
-    .map((address) => address.slice(assets.length));
-  if (names.length === 0) {
-    return undefined;
-  }
-  // FNV-1a, 32 bits: enough to tell builds apart, short enough for a cache name.
-  let hash = 0x811c9dc5;
-  for (const char of [...new Set(names)].sort().join('\n')) {
-    hash = Math.imul(hash ^ (char.codePointAt(0) ?? 0), 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
+  const assets = builtAssets(linkedAddressesOf(document), document.baseURI);
+  return assets.length === 0 ? undefined : buildIdOf(assets);
 }
 
 /** Longest wait for an idle moment before the worker is registered. */

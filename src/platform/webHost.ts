@@ -4,15 +4,12 @@ import { composeEmailAddress, dialAddress, type Host, platformFromUserAgent } fr
 import { WebKeyValueStore } from './keyValueStore';
 import { WebProtectedStorage } from './protectedStorage';
 
-/** Store keys that carry card and bank account numbers: kept in memory only, for the life of the page. */
-export const MEMORY_ONLY_KEYS: ReadonlySet<string> = new Set([
-  'payment_method',
-  'prev_used_payment_methods',
-]);
-
-/** The host when the app runs in a browser; writes the `platform` key from the user agent. */
-export function createWebHost(window: Window): Host {
-  const store = new WebKeyValueStore(window.localStorage, MEMORY_ONLY_KEYS);
+/**
+ * The host when the app runs in a browser; writes the `platform` key from the user agent. The app
+ * names the keys its store keeps in memory only, never in the page's localStorage.
+ */
+export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>): Host {
+  const store = new WebKeyValueStore(window.localStorage, new Set(memoryOnlyKeys));
   store.set('platform', platformFromUserAgent(window.navigator.userAgent));
   return {
     store,

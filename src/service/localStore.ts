@@ -27,6 +27,15 @@ export type StoreKey =
   | 'myusage_details'
   | 'platform';
 
+/**
+ * The keys that carry card and bank account numbers. The host keeps them in memory only, for the
+ * life of the page: they never reach a persistent store.
+ */
+export const MEMORY_ONLY_KEYS: readonly StoreKey[] = [
+  'payment_method',
+  'prev_used_payment_methods',
+];
+
 /** The saved password's name in the protected credential storage; it never reaches the plain store. */
 const SAVED_PASSWORD = 'savedAuth_pass';
 

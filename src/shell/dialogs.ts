@@ -53,43 +53,69 @@ export function discardAllDialogs(): void {
   document.querySelectorAll('dialog').forEach((dialog) => dialog.remove());
 }
 
+/** Whether a dialog has been shown yet, and whether it is closed. */
+interface DialogState {
+  shown: boolean;
+  closed: boolean;
+}
+
+/** Shows the dialog in its turn, unless it is closed before its turn comes. */
+function showInTurn(dialog: HTMLDialogElement, state: DialogState): void {
+  showWhenFree(() => {
+    if (!state.closed) {
+      state.shown = true;
+      showing += 1;
+      document.body.append(dialog);
+      dialog.showModal();
+    }
+  });
+}
+
 /**
- * Opens a modal dialog over the current screen. Escape acts as the title bar's close control
- * where the dialog has one, as the only button of an info dialog without one, and otherwise
- * does nothing.
+ * Takes the dialog off the page and gives up its turn. `afterClose` runs before the next waiting
+ * dialog is shown: a dialog it opens once none is showing comes before those already waiting.
  */
-function openDialog(parts: DialogParts): OpenDialog {
-  const titleId = uniqueId('dialog-title');
+function leaveTurn(dialog: HTMLDialogElement, state: DialogState, afterClose: () => void): void {
+  dialog.close();
+  dialog.remove();
+  if (state.shown) {
+    showing -= 1;
+  }
+  afterClose();
+  if (state.shown && showing === 0) {
+    showNextWaiting();
+  }
+}
+
+/** The title's element id where the dialog is named by its title; else the message names it. */
+interface DialogLabel {
+  titleId: string;
+  titled: boolean;
+}
+
+function dialogLabel(parts: DialogParts): DialogLabel {
   // An untitled dialog shows no empty heading: its message names it instead.
-  const titled = parts.title !== '' || parts.describedBy === undefined;
-  const dialog = el('dialog', {
+  return {
+    titleId: uniqueId('dialog-title'),
+    titled: parts.title !== '' || parts.describedBy === undefined,
+  };
+}
+
+function labelledDialog(parts: DialogParts, label: DialogLabel): HTMLDialogElement {
+  return el('dialog', {
     class: 'dialog',
-    attrs: titled
-      ? { 'aria-labelledby': titleId, 'aria-describedby': parts.describedBy }
+    attrs: label.titled
+      ? { 'aria-labelledby': label.titleId, 'aria-describedby': parts.describedBy }
       : { 'aria-labelledby': parts.describedBy },
   });
-  let closed = false;
-  let shown = false;
-  const close = (then?: () => void): void => {
-    if (closed) {
-      return;
-    }
-    closed = true;
-    dialog.close();
-    dialog.remove();
-    if (shown) {
-      showing -= 1;
-    }
-    parts.returnFocus?.focus();
-    parts.onClose?.();
-    then?.();
-    if (shown && showing === 0) {
-      showNextWaiting();
-    }
-  };
-  const titleBar = el('div', { class: 'dialog-title-bar' }, [
-    titled
-      ? el('h2', { class: 'dialog-title', attrs: { id: titleId } }, [parts.title])
+}
+
+type CloseDialog = (then?: () => void) => void;
+
+function titleBar(parts: DialogParts, label: DialogLabel, close: CloseDialog): HTMLElement {
+  return el('div', { class: 'dialog-title-bar' }, [
+    label.titled
+      ? el('h2', { class: 'dialog-title', attrs: { id: label.titleId } }, [parts.title])
       : el('span', { class: 'dialog-title' }),
     parts.headerClose &&
       el(
@@ -102,25 +128,39 @@ function openDialog(parts: DialogParts): OpenDialog {
         ['×'],
       ),
   ]);
-  // The last button is the one that changes nothing where there is a choice, unless one is named.
-  const named = parts.buttons.findIndex((button) => button.autofocus === true);
-  const focusedButton = named >= 0 ? named : parts.buttons.length - 1;
-  const buttons = el(
+}
+
+/** The last button is the one that changes nothing where there is a choice, unless one is named. */
+function focusedButtonIndex(buttons: readonly DialogButton[]): number {
+  const named = buttons.findIndex((button) => button.autofocus === true);
+  return named >= 0 ? named : buttons.length - 1;
+}
+
+/** A button closes the dialog, then runs its action. */
+function buttonRow(buttons: readonly DialogButton[], close: CloseDialog): HTMLElement {
+  const focused = focusedButtonIndex(buttons);
+  return el(
     'div',
     { class: 'dialog-buttons' },
-    parts.buttons.map((button, index) =>
+    buttons.map((button, index) =>
       el(
         'button',
         {
           class: 'button',
-          attrs: { type: 'button', autofocus: focusedButton === index },
+          attrs: { type: 'button', autofocus: focused === index },
           on: { click: () => close(button.action) },
         },
         [button.label],
       ),
     ),
   );
-  dialog.append(titleBar, el('div', { class: 'dialog-body' }, parts.body), buttons);
+}
+
+/**
+ * Escape acts as the close control where the dialog has one, as the only button of an info
+ * dialog without one, and otherwise does nothing; the browser's own cancel never closes it.
+ */
+function handleEscape(dialog: HTMLDialogElement, parts: DialogParts, close: CloseDialog): void {
   dialog.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -139,14 +179,31 @@ function openDialog(parts: DialogParts): OpenDialog {
   dialog.addEventListener('close', () =>
     close(parts.headerClose ? parts.onHeaderClose : undefined),
   );
-  showWhenFree(() => {
-    if (!closed) {
-      shown = true;
-      showing += 1;
-      document.body.append(dialog);
-      dialog.showModal();
+}
+
+/** Opens a modal dialog over the current screen, in its turn after those opened before it. */
+function openDialog(parts: DialogParts): OpenDialog {
+  const label = dialogLabel(parts);
+  const dialog = labelledDialog(parts, label);
+  const state: DialogState = { shown: false, closed: false };
+  const close: CloseDialog = (then) => {
+    if (state.closed) {
+      return;
     }
-  });
+    state.closed = true;
+    leaveTurn(dialog, state, () => {
+      parts.returnFocus?.focus();
+      parts.onClose?.();
+      then?.();
+    });
+  };
+  dialog.append(
+    titleBar(parts, label, close),
+    el('div', { class: 'dialog-body' }, parts.body),
+    buttonRow(parts.buttons, close),
+  );
+  handleEscape(dialog, parts, close);
+  showInTurn(dialog, state);
   return { element: dialog, close: () => close() };
 }
 

@@ -1,10 +1,16 @@
-// The app shell's service worker: keeps the page, its built assets, the manifest and the icons so
-// that the app starts without the network. Nothing else is touched: the settings, the service
-// calls, the invoice documents and the viewer always go to the network, never to a cache.
+/// <reference lib="webworker" />
+// The app shell's service worker, built into `sw.js` beside the page: keeps the page, its built
+// assets, the manifest and the icons so that the app starts without the network. Nothing else is
+// touched: the settings, the service calls, the invoice documents and the viewer always go to the
+// network, never to a cache.
 //
 // The page registers this worker as `sw.js?build=<id>`, the id naming the built assets its
 // index.html lists. A new build therefore registers a new worker, which fills a cache of its own
 // and, once active, deletes the caches of older builds.
+
+import { builtAssets, isBuiltAsset, linkedAddressesIn } from './shellAssets';
+
+declare const self: ServiceWorkerGlobalScope;
 
 const CACHE_PREFIX = 'myorvanto-shell-';
 const build = new URL(self.location.href).searchParams.get('build') || 'unversioned';
@@ -15,43 +21,30 @@ const PAGE = 'index.html';
 const STATIC_FILES = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png'];
 
 /** The path of a same-origin address inside the scope ("" for the scope itself), else null. */
-function pathInScope(address) {
+function pathInScope(address: string): string | null {
   return address.startsWith(scope) ? address.slice(scope.length).replace(/[?#].*$/, '') : null;
 }
 
-const isAsset = (path) => path.startsWith('assets/') && path.length > 'assets/'.length;
-
-/** The built files the page links to: its script, its styles, its favicon. */
-function assetsListedIn(markup) {
-  const assets = new Set();
-  for (const [, value] of markup.matchAll(/\b(?:src|href)\s*=\s*["']([^"']+)["']/gi)) {
-    const path = pathInScope(new URL(value, scope + PAGE).href);
-    if (path !== null && isAsset(path)) {
-      assets.add(path);
-    }
-  }
-  return [...assets];
-}
-
-const cacheable = (response) => response.ok && response.type === 'basic';
+const cacheable = (response: Response): boolean => response.ok && response.type === 'basic';
 
 /**
  * Keeps an answer in this build's cache, unless a newer worker has taken over meanwhile: that one
  * has deleted this cache, and opening it again would bring it back for good.
  */
-async function keep(key, response) {
+async function keep(key: RequestInfo, response: Response): Promise<void> {
   if (cacheable(response) && self.registration.active?.scriptURL === self.location.href) {
     await (await caches.open(cacheName)).put(key, response);
   }
 }
 
-async function precacheShell() {
+async function precacheShell(): Promise<void> {
   const cache = await caches.open(cacheName);
   const page = await fetch(scope + PAGE, { cache: 'no-cache' });
   if (!cacheable(page)) {
     throw new Error(`The page answered ${page.status}.`);
   }
-  const files = [...assetsListedIn(await page.clone().text()), ...STATIC_FILES];
+  const markup = await page.clone().text();
+  const files = [...builtAssets(linkedAddressesIn(markup), scope + PAGE), ...STATIC_FILES];
   await cache.addAll(files.map((path) => new Request(scope + path, { cache: 'no-cache' })));
   await cache.put(scope + PAGE, page);
 }
@@ -62,22 +55,23 @@ self.addEventListener('install', (event) => {
   event.waitUntil(precacheShell().then(() => self.skipWaiting()));
 });
 
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      const names = await caches.keys();
-      await Promise.all(
-        names
-          .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
-          .map((name) => caches.delete(name)),
-      );
-      await self.clients.claim();
-    })(),
+/** Deletes the caches of older builds and takes over the open pages. */
+async function replaceOlderBuilds(): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
+      .map((name) => caches.delete(name)),
   );
+  await self.clients.claim();
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(replaceOlderBuilds());
 });
 
 /** The page from the network, kept for a start without it; the kept copy when it is out of reach. */
-async function pageNetworkFirst(request) {
+async function pageNetworkFirst(request: Request): Promise<Response> {
   try {
     const response = await fetch(request);
     await keep(scope + PAGE, response.clone());
@@ -92,7 +86,7 @@ async function pageNetworkFirst(request) {
 }
 
 /** Files whose content never changes under their name within a build. */
-async function cacheFirst(request) {
+async function cacheFirst(request: Request): Promise<Response> {
   const kept = await caches.match(request, { cacheName });
   if (kept) {
     return kept;
@@ -110,7 +104,7 @@ self.addEventListener('fetch', (event) => {
   }
   if (path === '' || path === PAGE) {
     event.respondWith(pageNetworkFirst(request));
-  } else if (isAsset(path) || STATIC_FILES.includes(path)) {
+  } else if (isBuiltAsset(path) || STATIC_FILES.includes(path)) {
     event.respondWith(cacheFirst(request));
   }
   // Anything else (settings.json, API/..., ViewInvoiceMobile.aspx, viewer/) is left to the

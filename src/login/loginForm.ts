@@ -1,0 +1,100 @@
+import type { AppContext } from '../service/context';
+import { showInfoDialog } from '../shell/dialogs';
+import { el } from '../shell/dom';
+import { iconButton } from '../shell/lists';
+import type { LoginGate } from './announcements';
+
+/** The sign-in screen's controls. */
+export interface LoginControls {
+  email: HTMLInputElement;
+  password: HTMLInputElement;
+  savePassword: HTMLInputElement;
+  login: HTMLButtonElement;
+  /** In the footer: asks for the announcements again after a failed call. */
+  retry: HTMLButtonElement;
+}
+
+export function loginControls(): LoginControls {
+  return {
+    email: el('input', {
+      class: 'field',
+      attrs: {
+        type: 'email',
+        name: 'email',
+        placeholder: 'Email',
+        'aria-label': 'Email',
+        autocomplete: 'username',
+        inputmode: 'email',
+      },
+    }),
+    password: el('input', {
+      class: 'field',
+      attrs: {
+        type: 'password',
+        name: 'password',
+        placeholder: 'Password',
+        'aria-label': 'Password',
+        autocomplete: 'off',
+      },
+    }),
+    savePassword: el('input', { attrs: { type: 'checkbox', name: 'savePassword' } }),
+    login: el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, ['Login']),
+    retry: el('button', { class: 'button', attrs: { type: 'button', hidden: true } }, ['Retry']),
+  };
+}
+
+/** The controls as the announcements open and close them. */
+export function loginGate(controls: LoginControls): LoginGate {
+  return {
+    setControlsEnabled(enabled) {
+      controls.email.disabled = !enabled;
+      controls.password.disabled = !enabled;
+      controls.login.disabled = !enabled;
+    },
+    setRetryShown(shown) {
+      controls.retry.hidden = !shown;
+    },
+  };
+}
+
+function infoButton(topic: string, message: string): HTMLButtonElement {
+  return iconButton(`Info: ${topic}`, 'info', () => showInfoDialog(topic, message, 'Done', false));
+}
+
+function passwordHelp(app: AppContext): string {
+  return (
+    'For security purposes, enter your password for access to your account. If you have forgotten ' +
+    `your password, please visit ${app.settings.customerWebSite} to reset your password.`
+  );
+}
+
+/** The form: each field in its row with its info button, then "Login". */
+export function loginForm(
+  app: AppContext,
+  controls: LoginControls,
+  onSubmit: (event: SubmitEvent) => void,
+): HTMLFormElement {
+  return el(
+    'form',
+    { class: 'login-form', attrs: { novalidate: true }, on: { submit: onSubmit } },
+    [
+      el('p', { class: 'login-intro' }, ['Enter your myOrvanto login']),
+      el('div', { class: 'field-row' }, [
+        controls.email,
+        infoButton('Email Address', 'Please enter your enrolled email address'),
+      ]),
+      el('div', { class: 'field-row' }, [
+        controls.password,
+        infoButton('Password', passwordHelp(app)),
+      ]),
+      el('div', { class: 'field-row' }, [
+        el('label', { class: 'checkbox-label' }, [controls.savePassword, 'Save Password']),
+        infoButton(
+          'Saved Password',
+          'You can choose save your password so you do not have to re-enter your password each time you login.',
+        ),
+      ]),
+      controls.login,
+    ],
+  );
+}
