@@ -1,25 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appPolicyFrom, defaultAppPolicy, metaPolicyOf } from './http/appHeaders';
 import { controlRequestHeaders } from './control/access';
 import { buildSandbox, type Sandbox } from './server';
-import { demoAuth, useSandbox } from './testSupport';
+import { demoAuth, useDistDir, useSandbox, withSandbox } from './testSupport';
 
 const pagePolicy = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:*";
-const distDir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
-mkdirSync(join(distDir, 'assets'));
-writeFileSync(
-  join(distDir, 'index.html'),
-  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy}" />` +
+const distDir = useDistDir({
+  'index.html':
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy}" />` +
     '<title>myOrvanto app</title>',
-);
-writeFileSync(join(distDir, 'assets', 'app.js'), 'export {};');
-writeFileSync(join(distDir, 'settings.json'), '{"serviceBaseAddress":"https://wrong.example/"}');
-afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+  'assets/app.js': 'export {};',
+  'settings.json': '{"serviceBaseAddress":"https://wrong.example/"}',
+});
 
 describe('settings.json', () => {
   const running = useSandbox({ distDir });
@@ -103,26 +99,20 @@ describe('serving the built app', () => {
       writeFileSync(join(bareDir, 'index.html'), markup);
     }
     writeFileSync(join(bareDir, 'app.js'), 'export {};');
-    const sandbox = await buildSandbox({ quiet: true, distDir: bareDir });
-    try {
+    await withSandbox({ distDir: bareDir }, async (sandbox) => {
       const answer = await sandbox.app.inject({ url: '/app.js' });
       expect(answer.headers['content-security-policy']).toBe(defaultAppPolicy);
-    } finally {
-      await sandbox.close();
-    }
+    });
   });
 
   it('says how to build the app when there is no dist folder, and serves the calls', async () => {
-    const sandbox = await buildSandbox({ quiet: true, distDir: join(distDir, 'missing') });
-    try {
+    await withSandbox({ distDir: join(distDir, 'missing') }, async (sandbox) => {
       const index = await sandbox.app.inject({ url: '/' });
       expect(index.statusCode).toBe(404);
       expect(index.body).toContain('npm run build');
       const announcements = await sandbox.app.inject({ url: '/API/Announcements?{}&_=1' });
       expect(announcements.statusCode).toBe(200);
-    } finally {
-      await sandbox.close();
-    }
+    });
   });
 });
 
@@ -227,8 +217,7 @@ describe('the headers of every answer', () => {
   });
 
   it('answers a request it cannot read with nosniff and no-store too', async () => {
-    const listening = await buildSandbox({ quiet: true });
-    try {
+    await withSandbox({}, async (listening) => {
       const { port } = new URL(await listening.listen(0));
       const answer = await new Promise<string>((resolve, reject) => {
         const socket = connect(Number(port), '127.0.0.1');
@@ -245,9 +234,7 @@ describe('the headers of every answer', () => {
         expect.arrayContaining(['x-content-type-options: nosniff', 'cache-control: no-store']),
       );
       expect(JSON.parse(body ?? '')).toBe('The request could not be read.');
-    } finally {
-      await listening.close();
-    }
+    });
   });
 });
 
@@ -331,16 +318,16 @@ describe('the console line of a request', () => {
     const log = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       lines.push(parts);
     });
-    const sandbox = await buildSandbox({ distDir });
     try {
-      await sandbox.app.inject({
-        url: '/ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=7301471602&Key=c81d4e2a',
-        headers: { authorization: demoAuth() },
+      await withSandbox({ quiet: false, distDir }, async (sandbox) => {
+        await sandbox.app.inject({
+          url: '/ViewInvoiceMobile.aspx?AccountNumber=B2&InvoiceNumber=7301471602&Key=c81d4e2a',
+          headers: { authorization: demoAuth() },
+        });
+        expect(lines).toEqual([['GET /ViewInvoiceMobile.aspx -> 200']]);
       });
-      expect(lines).toEqual([['GET /ViewInvoiceMobile.aspx -> 200']]);
     } finally {
       log.mockRestore();
-      await sandbox.close();
     }
   });
 });

@@ -1,8 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { loadSeed } from './data/loadSeed';
-import type { Seed, SeedCustomer } from './data/seed';
+import type { CustomerAccount, Seed, SeedCustomer } from './data/seed';
 import { buildSandbox, type Sandbox, type SandboxOptions } from './server';
 
 /** The Authorization header of a Basic credential, the pair encoded as UTF-8 unless told. */
@@ -40,6 +43,30 @@ export function useSandbox(options: SandboxOptions = {}): RunningSandbox {
   beforeEach(() => running.sandbox.state.reset());
   afterAll(() => running.sandbox.close());
   return running;
+}
+
+/** Runs `work` on a sandbox of its own, quiet unless told, and closes it whatever happens. */
+export async function withSandbox<T>(
+  options: SandboxOptions,
+  work: (sandbox: Sandbox) => Promise<T>,
+): Promise<T> {
+  const sandbox = await buildSandbox({ quiet: true, ...options });
+  try {
+    return await work(sandbox);
+  } finally {
+    await sandbox.close();
+  }
+}
+
+/** A folder of built files for `distDir`, `files` by their path in it, removed after the file. */
+export function useDistDir(files: Record<string, string | Buffer>): string {
+  const distDir = mkdtempSync(join(tmpdir(), 'sandbox-dist-'));
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(distDir, path)), { recursive: true });
+    writeFileSync(join(distDir, path), content);
+  }
+  afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+  return distDir;
 }
 
 export interface ServiceRequest {
@@ -83,16 +110,63 @@ export async function callService(
   };
 }
 
+const jsonType = 'application/json; charset=utf-8';
+
+/** The JSON of an answer that must be 200 with a JSON body. */
+export function answerJson<T = unknown>(answer: ServiceAnswer): T {
+  expect(answer.status).toBe(200);
+  expect(answer.contentType).toBe(jsonType);
+  return JSON.parse(answer.text) as T;
+}
+
+/** Checks a refusal: its status, a JSON body, and that body the JSON string `message`. */
+export function expectRefusal(answer: ServiceAnswer, status: number, message: string): void {
+  expect(answer.status).toBe(status);
+  expect(answer.contentType).toBe(jsonType);
+  expect(JSON.parse(answer.text)).toBe(message);
+}
+
 /** The JSON of a service call that must answer 200 with a JSON body. */
 export async function serviceJson<T>(
   base: string,
   path: string,
   init?: ServiceRequest,
 ): Promise<T> {
-  const answer = await callService(base, path, init);
-  expect(answer.status).toBe(200);
-  expect(answer.contentType).toBe('application/json; charset=utf-8');
-  return JSON.parse(answer.text) as T;
+  return answerJson<T>(await callService(base, path, init));
+}
+
+/** A sandbox for the whole file with the demo customers' credentials and calls to it. */
+export interface ServiceSandbox {
+  running: RunningSandbox;
+  /** The Authorization header of the demo customer. */
+  demo: string;
+  /** The Authorization header of the customer with a single account. */
+  solo: string;
+  call: (path: string, init?: ServiceRequest) => Promise<ServiceAnswer>;
+  json: <T>(path: string, init?: ServiceRequest) => Promise<T>;
+  /** A POST of `body`, as JSON unless a text; without a credential when `auth` is undefined. */
+  post: (path: string, body: unknown, auth: string | undefined) => Promise<ServiceAnswer>;
+  /** The accounts `path` lists (`API/CustomerAccounts` unless told) for `auth` (demo). */
+  accounts: (auth?: string, path?: string) => Promise<CustomerAccount[]>;
+}
+
+/** `useSandbox` for tests of the service calls, as the demo and solo customers make them. */
+export function useServiceSandbox(options: SandboxOptions = {}): ServiceSandbox {
+  const running = useSandbox(options);
+  const demo = demoAuth();
+  const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
+  const json = <T>(path: string, init?: ServiceRequest) => serviceJson<T>(running.base, path, init);
+  return {
+    running,
+    demo,
+    solo: demoAuth('solo@myorvanto.test'),
+    call,
+    json,
+    post: (path, body, auth) =>
+      call(path, { auth, body: typeof body === 'string' ? body : JSON.stringify(body) }),
+    accounts: (auth = demo, path = 'API/CustomerAccounts') =>
+      json<CustomerAccount[]>(`${path}?_=1`, { auth }),
+  };
 }
 
 /** Parses a page as a browser would, so tests read its text and attributes, not its markup. */

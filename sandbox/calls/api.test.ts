@@ -8,21 +8,9 @@ import type {
   UsageDetails,
 } from '../data/seed';
 import { loadSeed } from '../data/loadSeed';
-import {
-  basicAuth,
-  callService,
-  demoAuth,
-  serviceJson,
-  useSandbox,
-  type ServiceRequest,
-} from '../testSupport';
+import { answerJson, basicAuth, expectRefusal, useServiceSandbox } from '../testSupport';
 
-const running = useSandbox();
-const demo = demoAuth();
-const solo = demoAuth('solo@myorvanto.test');
-
-const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
-const json = <T>(path: string, init?: ServiceRequest) => serviceJson<T>(running.base, path, init);
+const { demo, solo, call, json } = useServiceSandbox();
 
 const usage = (key: string, auth = demo) => call('API/MyUsage', { auth, body: key });
 
@@ -142,10 +130,7 @@ describe('saved payment methods', () => {
     ['a wrong password', basicAuth('demo@myorvanto.test', 'wrong'), wrongCredentialMessage],
     ['no credential', undefined, missingCredentialMessage],
   ])('answers 403 with a JSON string message for %s', async (_case, auth, message) => {
-    const answer = await call(path, { auth });
-    expect(answer.status).toBe(403);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await call(path, { auth }), 403, message);
   });
 });
 
@@ -172,10 +157,7 @@ describe('usage details of a line', () => {
   async function usageOf(billingId: string): Promise<UsageDetails> {
     const plans = await json<PlanSummary[]>('API/MyUsageMainScreen?_=1', { auth: demo });
     const plan = plans.find((entry) => entry.BillingID === billingId);
-    const answer = await usage(String(plan?.BillingKey));
-    expect(answer.status).toBe(200);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    return JSON.parse(answer.text) as UsageDetails;
+    return answerJson<UsageDetails>(await usage(String(plan?.BillingKey)));
   }
 
   it('answers a bare key body for a line of system 11 with every field filled', async () => {

@@ -7,20 +7,9 @@ import {
 } from './commitChanges';
 import type { BillingUnitDetails, FeatureGroup, MasterFeature, Plan } from '../data/planTypes';
 import type { CustomerAccount, PlanSummary } from '../data/seed';
-import {
-  callService,
-  demoAuth,
-  serviceJson,
-  useSandbox,
-  type ServiceRequest,
-} from '../testSupport';
+import { expectRefusal, useServiceSandbox } from '../testSupport';
 
-const running = useSandbox();
-const demo = demoAuth();
-const solo = demoAuth('solo@myorvanto.test');
-
-const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
-const json = <T>(path: string, init?: ServiceRequest) => serviceJson<T>(running.base, path, init);
+const { running, demo, solo, call, json } = useServiceSandbox();
 
 type KeyRecord = Record<string, string>;
 
@@ -442,10 +431,7 @@ describe('API/CommitChanges: malformed bodies', () => {
     ],
   ])('refuses a body %s with 400 and a JSON string', async (_case, body, message) => {
     const before = await planDetails();
-    const answer = await call('API/CommitChanges', { auth: demo, body });
-    expect(answer.status).toBe(400);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await call('API/CommitChanges', { auth: demo, body }), 400, message);
     expect(await planDetails()).toEqual(before);
   });
 });

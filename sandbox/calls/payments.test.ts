@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { controlRequestHeaders } from '../control/access';
 import { loadSeed } from '../data/loadSeed';
-import type { CustomerAccount, SavedPaymentMethod, Seed } from '../data/seed';
+import type { SavedPaymentMethod, Seed } from '../data/seed';
 import { missingCredentialMessage, wrongCredentialMessage } from './auth';
 import { calendarDayOf } from './paymentRequest';
 import {
+  answerJson,
   basicAuth,
-  callService,
-  demoAuth,
+  expectRefusal,
   seedCustomer,
-  serviceJson,
-  useSandbox,
-  type ServiceRequest,
+  useServiceSandbox,
 } from '../testSupport';
 
 const declinedNumber = '4000000000000002';
@@ -36,15 +34,10 @@ let clockTime: Date | undefined;
 beforeEach(() => {
   clockTime = undefined;
 });
-const running = useSandbox({
+const { running, demo, solo, call, json, post, accounts } = useServiceSandbox({
   seed: seedWithDeclinedSavedCard(),
   clock: () => clockTime ?? new Date(),
 });
-const demo = demoAuth();
-const solo = demoAuth('solo@myorvanto.test');
-
-const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
-const json = <T>(path: string, init?: ServiceRequest) => serviceJson<T>(running.base, path, init);
 
 const A9 = 410871;
 const A10 = 411205;
@@ -78,20 +71,9 @@ const pay = (AccountId: unknown, Amount: unknown, method: Method) => ({
   ...method,
 });
 
-function makePayment(body: unknown, auth = demo) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return call('API/MakePayment', { auth, body: text });
-}
+const makePayment = (body: unknown, auth = demo) => post('API/MakePayment', body, auth);
+const paid = async (body: unknown, auth = demo) => answerJson(await makePayment(body, auth));
 
-async function paid(body: unknown, auth = demo): Promise<unknown> {
-  const answer = await makePayment(body, auth);
-  expect(answer.status).toBe(200);
-  expect(answer.contentType).toBe('application/json; charset=utf-8');
-  return JSON.parse(answer.text);
-}
-
-const accounts = (auth = demo, path = 'API/CustomerAccounts') =>
-  json<CustomerAccount[]>(`${path}?_=1`, { auth });
 const savedMethods = (auth = demo) =>
   json<SavedPaymentMethod[]>('API/GetSavedPaymentMethods?_=1', { auth });
 
@@ -246,10 +228,7 @@ describe('refused requests', () => {
       ],
     ),
   ])('answers 400 to %s and changes nothing', async (_case, body, message) => {
-    const answer = await makePayment(body);
-    expect(answer.status).toBe(400);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await makePayment(body), 400, message);
     expect(await totalsDue()).toEqual(seededTotals);
     expect(await savedMethods()).toHaveLength(2);
     // No confirmation number was spent either.
@@ -263,9 +242,7 @@ describe('refused requests', () => {
     ['a wrong password', basicAuth('demo@myorvanto.test', 'wrong'), wrongCredentialMessage],
   ])('answers 403 with a JSON string message for %s', async (_case, auth, message) => {
     const body = JSON.stringify([pay(A9, '12.50', savedVisa)]);
-    const answer = await call('API/MakePayment', { auth, body });
-    expect(answer.status).toBe(403);
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await call('API/MakePayment', { auth, body }), 403, message);
     expect(await totalsDue()).toEqual(seededTotals);
   });
 });
@@ -482,19 +459,15 @@ describe('the payment date', () => {
     ['an earlier month of the year', '2030-03-07 12:00', '02/28/2030', 'before today, 3/7/2030'],
   ])('refuses %s: %s local time, dated %s', async (_case, now, date, reason) => {
     clockTime = local(now);
-    const answer = await makePayment(dated(date));
-    expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.text)).toBe(`Payment 1: PaymentDate "${date}" is ${reason}.`);
+    const message = `Payment 1: PaymentDate "${date}" is ${reason}.`;
+    expectRefusal(await makePayment(dated(date)), 400, message);
   });
 
   it.each(['2/30/2030', '13/1/2030', '3/7/30', '3-7-2030', ''])(
     'refuses the date %j as no date',
     async (date) => {
       clockTime = local('2030-01-01 12:00');
-      const answer = await makePayment(dated(date));
-      expect(answer.status).toBe(400);
-      expect(answer.contentType).toBe('application/json; charset=utf-8');
-      expect(JSON.parse(answer.text)).toBe(invalidMessage);
+      expectRefusal(await makePayment(dated(date)), 400, invalidMessage);
     },
   );
 

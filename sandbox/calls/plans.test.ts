@@ -7,21 +7,9 @@ import type {
   MasterFeature,
   Plan,
 } from '../data/planTypes';
-import {
-  basicAuth,
-  callService,
-  demoAuth,
-  serviceJson,
-  useSandbox,
-  type ServiceRequest,
-} from '../testSupport';
+import { basicAuth, expectRefusal, useServiceSandbox } from '../testSupport';
 
-const running = useSandbox();
-const demo = demoAuth();
-const solo = demoAuth('solo@myorvanto.test');
-
-const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
-const json = <T>(path: string, init?: ServiceRequest) => serviceJson<T>(running.base, path, init);
+const { demo, solo, call, json } = useServiceSandbox();
 
 const features = (auth: string, billingKey: number, ratePlanKey: number) =>
   json<FeatureGroup[]>('API/ChangeFeatures', {
@@ -271,9 +259,7 @@ describe.each(['API/PlanDetails', 'API/ChangePlan'])('%s, its bare BillingKey bo
   it.each(['"60417"', '{"BillingKey":60417}', '', ' 60417', '60417.0', '-60417'])(
     'refuses the body %j, which is not bare digits, with a JSON string',
     async (body) => {
-      const answer = await call(path, { auth: demo, body });
-      expect(answer.status).toBe(400);
-      expect(JSON.parse(answer.text)).toBe('The request is invalid.');
+      expectRefusal(await call(path, { auth: demo, body }), 400, 'The request is invalid.');
     },
   );
 });
@@ -317,8 +303,7 @@ describe('API/DataOptions', () => {
     'refuses the body %j, which is not a bare BillingID',
     async (body) => {
       const answer = await call('API/DataOptions', { auth: demo, body });
-      expect(answer.status).toBe(400);
-      expect(JSON.parse(answer.text)).toBe('The request is invalid.');
+      expectRefusal(answer, 400, 'The request is invalid.');
     },
   );
 });
@@ -482,9 +467,7 @@ describe('API/ChangeFeatures', () => {
       'The request body: the field SystemKey is not sent.',
     ],
   ])('refuses a body that is %s', async (_case, body, message) => {
-    const answer = await call('API/ChangeFeatures', { auth: demo, body });
-    expect(answer.status).toBe(400);
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await call('API/ChangeFeatures', { auth: demo, body }), 400, message);
   });
 });
 
@@ -511,10 +494,7 @@ describe('credentials of the plan calls', () => {
   )(
     '%s answers 403 with a JSON string message for %s',
     async (path, _case, body, auth, message) => {
-      const answer = await call(String(path), { auth, body: String(body) });
-      expect(answer.status).toBe(403);
-      expect(answer.contentType).toBe('application/json; charset=utf-8');
-      expect(JSON.parse(answer.text)).toBe(message);
+      expectRefusal(await call(String(path), { auth, body: String(body) }), 403, String(message));
     },
   );
 

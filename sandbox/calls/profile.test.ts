@@ -13,48 +13,22 @@ import {
   wrongOldPasswordMessage,
 } from './profile';
 import {
+  answerJson,
   basicAuth,
-  callService,
-  demoAuth,
+  expectRefusal,
   seedCustomer,
-  serviceJson,
-  useSandbox,
-  type ServiceRequest,
+  useServiceSandbox,
 } from '../testSupport';
 
-const running = useSandbox();
+const { running, demo, solo, call, post, accounts } = useServiceSandbox();
 const seed = loadSeed();
 const demoEmail = 'demo@myorvanto.test';
 const demoPassword = seedCustomer(seed, demoEmail).password;
 const soloPassword = seedCustomer(seed, 'solo@myorvanto.test').password;
-const demo = demoAuth();
-const solo = demoAuth('solo@myorvanto.test');
 const seededAccounts = seedCustomer(seed, demoEmail).accounts;
 
-const call = (path: string, init?: ServiceRequest) => callService(running.base, path, init);
-
-/** A POST of `body`, as JSON unless a text; without a credential when `auth` is undefined. */
-function post(path: string, body: unknown, auth: string | undefined) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return call(path, { auth, body: text });
-}
-
-async function answered(path: string, body: unknown, auth = demo): Promise<unknown> {
-  const answer = await post(path, body, auth);
-  expect(answer.status).toBe(200);
-  expect(answer.contentType).toBe('application/json; charset=utf-8');
-  return JSON.parse(answer.text);
-}
-
-/** The JSON message of an answer that must have the given status. */
-async function refusal(answer: Promise<{ status: number; text: string }>, status: number) {
-  const { status: got, text } = await answer;
-  expect(got).toBe(status);
-  return JSON.parse(text) as unknown;
-}
-
-const accounts = (auth = demo, path = 'API/CustomerAccounts') =>
-  serviceJson<CustomerAccount[]>(running.base, `${path}?_=1`, { auth });
+const answered = async (path: string, body: unknown, auth = demo) =>
+  answerJson(await post(path, body, auth));
 
 /** The seeded demo accounts with some fields changed, by AccountNumber. */
 function seededWith(changes: Record<string, Partial<CustomerAccount>>): CustomerAccount[] {
@@ -147,10 +121,7 @@ describe('API/SetAccountInfo', () => {
       'Entry 3: AccountId must be a text.',
     ],
   ])('answers 400 to %s and changes nothing', async (_case, body, message) => {
-    const answer = await setAliases(body);
-    expect(answer.status).toBe(400);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await setAliases(body), 400, message);
     expect(await accounts()).toEqual(seededAccounts);
   });
 });
@@ -170,7 +141,9 @@ describe('API/SetPersonalInfo', () => {
   it('changes the e-mail and the password: the old credential is refused, the new one signs in', async () => {
     const email = 'jordan.ellis@example.test';
     expect(await answered('API/SetPersonalInfo', personal({ email }))).toBe(true);
-    expect(await refusal(call('API/CustomerAccounts?_=1', { auth: demo }), 403)).toBe(
+    expectRefusal(
+      await call('API/CustomerAccounts?_=1', { auth: demo }),
+      403,
       wrongCredentialMessage,
     );
     const oldEmailNewPassword = basicAuth(demoEmail, newPassword);
@@ -200,7 +173,7 @@ describe('API/SetPersonalInfo', () => {
       NewPassword: 'Third3rd',
       ConfirmNewPassword: 'Third3rd',
     });
-    expect(await refusal(setPersonal(again), 403)).toBe(wrongCredentialMessage);
+    expectRefusal(await setPersonal(again), 403, wrongCredentialMessage);
     expect(await answered('API/SetPersonalInfo', again, basicAuth(demoEmail, newPassword))).toBe(
       true,
     );
@@ -227,10 +200,7 @@ describe('API/SetPersonalInfo', () => {
       personal({ OldPassword: 'x', NewPassword: 'y' }),
     ],
   ])('answers 403 to %s and changes nothing', async (_case, body) => {
-    const answer = await setPersonal(body);
-    expect(answer.status).toBe(403);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(wrongOldPasswordMessage);
+    expectRefusal(await setPersonal(body), 403, wrongOldPasswordMessage);
     expect(await accounts()).toEqual(seededAccounts);
   });
 
@@ -273,10 +243,7 @@ describe('API/SetPersonalInfo', () => {
       emailTakenMessage,
     ],
   ])('answers 400 to %s and changes nothing', async (_case, request, message) => {
-    const answer = await setPersonal(request);
-    expect(answer.status).toBe(400);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await setPersonal(request), 400, message);
     expect(await accounts()).toEqual(seededAccounts);
   });
 
@@ -361,10 +328,7 @@ describe('API/SetPaperless', () => {
       `${body}: AccountId "" is not an account of yours.`,
     ],
   ])('answers 400 to %s and changes nothing', async (_case, request, message) => {
-    const answer = await setPaperless(request);
-    expect(answer.status).toBe(400);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await setPaperless(request), 400, message);
     expect(await accounts()).toEqual(seededAccounts);
   });
 });
@@ -388,10 +352,7 @@ describe('the credential of the profile calls', () => {
   it.each(
     calls.flatMap(([path, request]) => credentials.map((c) => [path, ...c, request] as const)),
   )('%s answers 403 to %s and changes nothing', async (path, _case, auth, message, request) => {
-    const answer = await post(path, request, auth);
-    expect(answer.status).toBe(403);
-    expect(answer.contentType).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(answer.text)).toBe(message);
+    expectRefusal(await post(path, request, auth), 403, message);
     expect(await accounts()).toEqual(seededAccounts);
   });
 });

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SandboxControl, type RequestLogOptions } from './client';
-import { demoAuth, useSandbox } from '../testSupport';
+import { useServiceSandbox } from '../testSupport';
 
-const running = useSandbox();
-const demo = demoAuth();
+const { running, demo } = useServiceSandbox();
 const payment = '[{"AccountId":410871,"CardNumber":"4111111111111111"}]';
 
 describe('the request log read by the control client', () => {

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerAccount } from '../data/seed';
-import { buildSandbox } from '../server';
 import { requestLogLimit, type LoggedRequest } from '../state/sandboxState';
-import { demoAuth, rawRequest, useSandbox } from '../testSupport';
+import { rawRequest, useServiceSandbox, withSandbox } from '../testSupport';
 import { controlRequestHeaders } from './access';
 
-const running = useSandbox();
-const demo = demoAuth();
+const { running, demo } = useServiceSandbox();
 
 async function control(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const response = await fetch(`${running.base}__control/${path}`, {
@@ -368,8 +366,7 @@ describe('who may drive the control API', () => {
   });
 
   it('takes the Host of port 80 while the sandbox is not listening', async () => {
-    const sandbox = await buildSandbox({ quiet: true });
-    try {
+    await withSandbox({}, async (sandbox) => {
       const statusFor = async (host: string) =>
         (
           await sandbox.app.inject({
@@ -379,9 +376,7 @@ describe('who may drive the control API', () => {
         ).statusCode;
       expect([await statusFor('localhost:80'), await statusFor('[::1]')]).toEqual([200, 200]);
       expect(await statusFor('localhost:8080')).toBe(403);
-    } finally {
-      await sandbox.close();
-    }
+    });
   });
 
   it.each([

@@ -1,9 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
-import { rawRequest, useSandbox, type RawAnswer } from '../testSupport';
+import { describe, expect, it } from 'vitest';
+import { rawRequest, useDistDir, useSandbox, type RawAnswer } from '../testSupport';
 
 const indexPage = Buffer.from(
   '<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>myOrvanto</title>' +
@@ -18,13 +15,12 @@ const pngMark = Buffer.from(
   'hex',
 );
 
-const distDir = mkdtempSync(join(tmpdir(), 'sandbox-delivery-'));
-mkdirSync(join(distDir, 'assets'));
-writeFileSync(join(distDir, 'index.html'), indexPage);
-writeFileSync(join(distDir, 'assets', 'app-abc123.js'), appScript);
-writeFileSync(join(distDir, 'assets', 'mark-abc123.png'), pngMark);
-writeFileSync(join(distDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+const distDir = useDistDir({
+  'index.html': indexPage,
+  'assets/app-abc123.js': appScript,
+  'assets/mark-abc123.png': pngMark,
+  'favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+});
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   br: brotliDecompressSync,
