@@ -1,15 +1,9 @@
-import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, type TestApp, screenRows, tapButton } from '../testing/app';
-import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { createTestApp, screenId, screenRows, tapButton, type TestApp } from '../testing/app';
+import { SERVICE_BASE, service, serviceDate, useScriptedService } from '../testing/service';
 
 useScriptedService();
-
-/** A service date text of a local calendar day, at noon. */
-function serviceDate(year: number, month: number, day: number): string {
-  return `/Date(${new Date(year, month - 1, day, 12).getTime()})/`;
-}
 
 function invoice(number: string, month: number, due: number) {
   return {
@@ -37,10 +31,6 @@ function openAt(
   test.app.nav.restartAt('more_page');
   test.app.nav.changeTo(screen);
   return test;
-}
-
-function screenId(test: TestApp): string | undefined {
-  return currentScreen(test.root).dataset.screen;
 }
 
 describe('all bills', () => {
@@ -112,12 +102,12 @@ describe('all bills', () => {
     );
     const test = openAt('my_bill_accounts_page');
     await tapButton(test, 'All Accounts');
-    expect(screenId(test)).toBe('my_bills');
+    expect(screenId(test.root)).toBe('my_bills');
     await tapButton(test, 'View All Accounts');
-    expect(screenId(test)).toBe('my_bill_accounts_page');
+    expect(screenId(test.root)).toBe('my_bill_accounts_page');
     await tapButton(test, 'All Accounts');
-    await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
-    expect(screenId(test)).toBe('home_page');
+    await tapButton(test, 'Back');
+    expect(screenId(test.root)).toBe('home_page');
     await test.settled();
   });
 });
@@ -137,7 +127,7 @@ describe('the bill accounts and the bills of one account', () => {
   it('shows the tapped account with its invoices after the "View" / "All Accounts" row', async () => {
     const test = openAt('my_bill_accounts_page');
     await tapButton(test, 'A9 - Family Wireless');
-    expect(screenId(test)).toBe('my_bills_for_account');
+    expect(screenId(test.root)).toBe('my_bills_for_account');
     expect(screenRows(test.root)).toEqual([
       '## Account A9',
       '[View | All Accounts]',
@@ -146,7 +136,7 @@ describe('the bill accounts and the bills of one account', () => {
       '[11/1/2025 | $12.75]',
     ]);
     await tapButton(test, 'View All Accounts');
-    expect(screenId(test)).toBe('my_bill_accounts_page');
+    expect(screenId(test.root)).toBe('my_bill_accounts_page');
   });
 
   it('shows an account without invoices as its heading and the "View" row', async () => {
@@ -159,7 +149,7 @@ describe('the bill accounts and the bills of one account', () => {
     const test = openAt('my_bill_accounts_page');
     await tapButton(test, 'B2 - Home Phone');
     expect(screenRows(test.root)[0]).toBe('## Account B2');
-    await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
+    await tapButton(test, 'Back');
     await tapButton(test, 'A9 - Family Wireless');
     expect(screenRows(test.root)[0]).toBe('## Account A9');
   });

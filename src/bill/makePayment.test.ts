@@ -3,12 +3,16 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { clearPayBillDraft, payBillCommonInfo, payBillList } from './payBillDraft';
 import {
+  buttonTexts,
   createTestApp,
-  currentScreen,
+  onScreen,
+  screenId,
   screenRows,
   shownBusyText,
   shownDialog,
+  shownDialogElement,
   tapButton,
+  tapInDialog,
   type TestApp,
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
@@ -115,11 +119,7 @@ async function submit(test: TestApp): Promise<void> {
 }
 
 function submitButton(test: TestApp): HTMLButtonElement {
-  return within(currentScreen(test.root)).getByRole('button', { name: 'Submit' });
-}
-
-function openDialog(): HTMLElement | null {
-  return document.querySelector('dialog[open]');
+  return onScreen(test).getByRole('button', { name: 'Submit' });
 }
 
 const DETAILS = [
@@ -139,7 +139,7 @@ describe('the review screen', () => {
       '[Terms & Conditions]',
     ]);
     await tapButton(test, 'Info: Terms & Conditions');
-    expect(openDialog()?.textContent).toContain(
+    expect(shownDialogElement().textContent).toContain(
       'I authorize Orvanto to charge my account for this one-time payment of my bill as indicated above.',
     );
   });
@@ -147,8 +147,8 @@ describe('the review screen', () => {
   it('"Cancel" then "Yes" goes back to the screen the user came from', async () => {
     const test = openReview({ payments: [] });
     await tapButton(test, 'Cancel');
-    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
-    expect(currentScreen(test.root).dataset.screen).toBe('more_page');
+    await tapInDialog(test, 'Yes');
+    expect(screenId(test.root)).toBe('more_page');
   });
 });
 
@@ -188,27 +188,20 @@ describe('the over-payment check', () => {
     test.app.session.set(payBillList, [{ accountNumber: '123', amountDue: '250.00' }]);
     test.app.session.set(payBillCommonInfo, { totalAmountDue: '$250.00', paymentDate: '3/7/2026' });
     await submit(test);
-    const warning = openDialog() as HTMLElement;
+    const warning = shownDialogElement();
     expect(within(warning).getByRole('heading').textContent).toBe('Payment');
     expect(warning.querySelector('.keep-line-breaks')?.textContent).toBe(
       'You only owe $50 on Account 123. Are you sure you want to pay $250.00?\n',
     );
-    expect(
-      within(warning)
-        .getAllByRole('button')
-        .map((button) => button.textContent),
-    ).toEqual(['×', 'Yes', 'No']);
+    expect(buttonTexts(warning)).toEqual(['×', 'Yes', 'No']);
     expect(requestsTo('API/MakePayment')).toHaveLength(0);
     await test.user.click(within(warning).getByRole('button', { name: 'No' }));
-    expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
-    expect(within(currentScreen(test.root)).getByRole('textbox', { name: '123' })).toHaveProperty(
-      'value',
-      '250.00',
-    );
+    expect(screenId(test.root)).toBe('pay_bill_page');
+    expect(onScreen(test).getByRole('textbox', { name: '123' })).toHaveProperty('value', '250.00');
 
     test.app.nav.goBack();
     await submit(test);
-    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
+    await tapInDialog(test, 'Yes');
     await test.settled();
     expect(requestsTo('API/MakePayment')).toHaveLength(1);
   });
@@ -228,9 +221,9 @@ describe('the over-payment check', () => {
     async (_how, close) => {
       const test = openReview({ payments: [{ AccountId: 5, Amount: '250.00' }] });
       await submit(test);
-      close(openDialog() as HTMLElement);
-      expect(openDialog()).toBeNull();
-      expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
+      close(shownDialogElement());
+      expect(shownDialog()).toBeUndefined();
+      expect(screenId(test.root)).toBe('pay_bill_page');
       expect(requestsTo('API/MakePayment')).toHaveLength(0);
     },
   );
@@ -319,7 +312,7 @@ describe('the answer', () => {
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }], method });
     await submit(test);
     expect(test.host.alerts).toEqual([THANK_YOU]);
-    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
     expect(requestsTo('API/CustomerAccounts')).toHaveLength(0);
     expect(test.app.store.get('payment_confirmation')).toBeUndefined();
   });
@@ -331,12 +324,12 @@ describe('the answer', () => {
     answerPayment(() => HttpResponse.json(answer));
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }], method: CARD });
     await submit(test);
-    const dialog = openDialog() as HTMLElement;
+    const dialog = shownDialogElement();
     expect(within(dialog).getByRole('heading').textContent).toBe('Failed');
     expect(dialog.textContent).toContain(PAYMENT_FAILED);
-    expect(currentScreen(test.root).dataset.screen).toBe('payment_information_page');
+    expect(screenId(test.root)).toBe('payment_information_page');
     await test.user.click(within(dialog).getByRole('button', { name: 'Done' }));
-    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
     expect(test.host.backKey.depth).toBe(0);
   });
 
@@ -353,7 +346,7 @@ describe('the answer', () => {
       expect(JSON.parse(test.app.store.get('payment_confirmation') ?? '')).toEqual(answer);
       expect(requestsTo(refresh)).toHaveLength(1);
       expect(requestsTo(notAsked)).toHaveLength(0);
-      expect(currentScreen(test.root).dataset.screen).toBe('payment_confirmation_page');
+      expect(screenId(test.root)).toBe('payment_confirmation_page');
       expect(screenRows(test.root)).toEqual([
         '## Payment Confirmation',
         SOME_PAYMENTS_NOT_MADE,
@@ -375,7 +368,7 @@ describe('the answer', () => {
     await submit(test);
     expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Please wait while payment is completed...');
-    expect(openDialog()?.textContent).toContain('Unknown Username or Incorrect Password');
+    expect(shownDialogElement().textContent).toContain('Unknown Username or Incorrect Password');
     expect(submitButton(test).disabled).toBe(true);
   });
 
@@ -385,12 +378,12 @@ describe('the answer', () => {
     await tapButton(test, 'Submit');
     expect(shownBusyText(test.root)).toBe('Please wait while payment is completed...');
     await tapButton(test, 'Cancel');
-    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
-    expect(currentScreen(test.root).dataset.screen).toBe('more_page');
+    await tapInDialog(test, 'Yes');
+    expect(screenId(test.root)).toBe('more_page');
     release();
     await test.settled();
     expect(test.host.alerts).toEqual([THANK_YOU]);
-    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
   });
 });
 
@@ -401,12 +394,12 @@ describe('the confirmation screen', () => {
     await submit(test);
     expect(screenRows(test.root)).toEqual(['## Payment Confirmation', PAYMENT_MADE]);
     await tapButton(test, 'Back');
-    expect(currentScreen(test.root).dataset.screen).toBe('payment_information_page');
+    expect(screenId(test.root)).toBe('payment_information_page');
     expect(submitButton(test).disabled).toBe(true);
     test.app.nav.goBack();
     test.app.nav.changeTo('payment_confirmation_page');
     await tapButton(test, 'Home');
-    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
   });
 });
 
@@ -431,7 +424,7 @@ describe('the outcome line', () => {
     answerPayment(() => HttpResponse.json(answer));
     const test = openReview({ payments: [{ AccountId: 6, Amount: '3.00' }], method: CARD });
     await submit(test);
-    const items = within(currentScreen(test.root)).getAllByRole('listitem');
+    const items = onScreen(test).getAllByRole('listitem');
     expect(items.slice(0, 2).map((item) => item.textContent)).toEqual([
       'Payment Confirmation',
       PAYMENT_NOT_MADE,
@@ -455,7 +448,7 @@ describe('one payment per draft', () => {
   function reviewState(test: TestApp): { submit: boolean; note: boolean } {
     return {
       submit: !submitButton(test).disabled,
-      note: within(currentScreen(test.root)).queryByText(PAYMENT_SENT) !== null,
+      note: onScreen(test).queryByText(PAYMENT_SENT) !== null,
     };
   }
 
@@ -519,9 +512,7 @@ describe('one payment per draft', () => {
 });
 
 async function closeDialogs(test: TestApp): Promise<void> {
-  while (openDialog()) {
-    await test.user.click(
-      within(openDialog() as HTMLElement).getByRole('button', { name: 'Done' }),
-    );
+  while (shownDialog()) {
+    await tapInDialog(test, 'Done');
   }
 }

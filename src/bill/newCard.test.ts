@@ -1,33 +1,18 @@
 import { screen as page, within } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SCREENS } from '../screens';
-import type { Screen } from '../service/context';
-import { cancelButton } from '../shell/frame';
 import {
-  createTestApp,
+  announcedDialog,
+  closeAndExpectNoOther,
   currentScreen,
+  onScreen,
+  screenId,
   tapButton,
+  tapInDialog,
   type TestApp,
   type TestAppOptions,
 } from '../testing/app';
+import { cancelReview, openPaymentForm } from '../testing/paymentForms';
 import { clearCardDraft } from './paymentMethods';
-
-/**
- * The pay bill screen as a frame alone and the review as its "Cancel" alone: this form is what is
- * tested between them.
- */
-const NEIGHBOURS: readonly Screen[] = [
-  { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
-  {
-    id: 'payment_information_page',
-    frame: { menu: 'none', banner: true, back: 'none' },
-    build: (screen, app) => screen.content.append(cancelButton(app.nav)),
-  },
-];
-
-const screens = SCREENS.map(
-  (screen) => NEIGHBOURS.find((neighbour) => neighbour.id === screen.id) ?? screen,
-);
 
 const CARD_TYPES = '["Visa","American Express","Master Card","Discover"]';
 
@@ -51,14 +36,8 @@ type Form = ReturnType<typeof form>;
 function openCardForm(
   store: TestAppOptions['store'] = { card_types: CARD_TYPES },
 ): TestApp & { form: Form } {
-  const test = createTestApp({ screens, store });
-  test.app.nav.restartAt('pay_bill_page');
-  test.app.nav.changeTo('new_card_page');
+  const test = openPaymentForm('new_card_page', store);
   return { ...test, form: form(test.root) };
-}
-
-function screenId(root: HTMLElement): string | undefined {
-  return currentScreen(root).dataset.screen;
 }
 
 /** A pick in the platform's month picker: the browser sets the month input, then reports the change. */
@@ -75,30 +54,6 @@ function choices(select: HTMLSelectElement): string[][] {
   return within(select)
     .getAllByRole<HTMLOptionElement>('option')
     .map((option) => [option.textContent, option.value]);
-}
-
-/** The one dialog open, as a reader meets it: its name, its description and its buttons. */
-function openDialog(): { title: string; message: string; buttons: string[] } {
-  const dialog = page.getByRole('dialog');
-  const textOf = (attribute: string): string =>
-    document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent ?? '';
-  return {
-    title: textOf('aria-labelledby'),
-    message: textOf('aria-describedby'),
-    buttons: within(dialog)
-      .getAllByRole('button')
-      .map((button) => button.getAttribute('aria-label') ?? button.textContent),
-  };
-}
-
-async function tapInDialog(test: TestApp, name: string): Promise<void> {
-  await test.user.click(within(page.getByRole('dialog')).getByRole('button', { name }));
-}
-
-/** Closes the info dialog shown and checks that no other was waiting behind it. */
-async function closeAndExpectNoOther(test: TestApp): Promise<void> {
-  await tapInDialog(test, 'Done');
-  expect(page.queryByRole('dialog')).toBeNull();
 }
 
 interface Entries {
@@ -185,7 +140,7 @@ describe('the new card form', () => {
     '"%s" refuses letters and signs typed into it',
     async (label) => {
       const test = openCardForm();
-      const field = within(currentScreen(test.root)).getByRole<HTMLInputElement>('textbox', {
+      const field = onScreen(test).getByRole<HTMLInputElement>('textbox', {
         name: label,
       });
       await test.user.type(field, '9a4-1.07');
@@ -227,7 +182,7 @@ describe('Next', () => {
   it('with nothing entered asks for the card type only', async () => {
     const test = openCardForm();
     await tapButton(test, 'Next');
-    expect(openDialog()).toEqual({
+    expect(announcedDialog()).toEqual({
       title: 'Card Type',
       message: 'Please select card type!',
       buttons: ['Done'],
@@ -275,7 +230,7 @@ describe('Next', () => {
       const test = openCardForm();
       await fill(test, entries);
       await tapButton(test, 'Next');
-      expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
+      expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
       await closeAndExpectNoOther(test);
       expect(screenId(test.root)).toBe('new_card_page');
       expect(test.app.store.get('payment_method')).toBeUndefined();
@@ -288,7 +243,7 @@ describe('Next', () => {
       const test = openCardForm();
       await fill(test, { ...AMEX, cardType: 'Master Card', cardNumber });
       await tapButton(test, 'Next');
-      expect(openDialog().message).toBe('Please provide a valid card number!');
+      expect(announcedDialog().message).toBe('Please provide a valid card number!');
       expect(screenId(test.root)).toBe('new_card_page');
     },
   );
@@ -350,13 +305,6 @@ describe('Next', () => {
   });
 });
 
-/** The review's "Cancel", then "Yes": back to the form. */
-async function cancelReview(test: TestApp): Promise<void> {
-  expect(screenId(test.root)).toBe('payment_information_page');
-  await tapButton(test, 'Cancel');
-  await tapInDialog(test, 'Yes');
-}
-
 describe('"Save Information"', () => {
   it.each([
     ['unticked', [false, false]],
@@ -407,7 +355,7 @@ describe('Cancel', () => {
     const test = openCardForm();
     await fill(test, { cardType: 'Visa', name: 'Ann Lee' });
     await tapButton(test, 'Cancel');
-    expect(openDialog()).toEqual({
+    expect(announcedDialog()).toEqual({
       title: 'Cancel',
       message: 'Are you sure you want to cancel?',
       buttons: ['Close', 'Yes', 'No'],

@@ -1,27 +1,17 @@
 import { screen as page, within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
-import { SCREENS } from '../screens';
-import type { Screen } from '../service/context';
-import { cancelButton } from '../shell/frame';
-import { createTestApp, currentScreen, tapButton, type TestApp } from '../testing/app';
+import {
+  announcedDialog,
+  closeAndExpectNoOther,
+  currentScreen,
+  onScreen,
+  screenId,
+  tapButton,
+  tapInDialog,
+  type TestApp,
+} from '../testing/app';
+import { cancelReview, openPaymentForm } from '../testing/paymentForms';
 import { clearBankAccountDraft } from './paymentMethods';
-
-/**
- * The pay bill screen as a frame alone and the review as its "Cancel" alone: this form is what is
- * tested between them.
- */
-const NEIGHBOURS: readonly Screen[] = [
-  { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
-  {
-    id: 'payment_information_page',
-    frame: { menu: 'none', banner: true, back: 'none' },
-    build: (screen, app) => screen.content.append(cancelButton(app.nav)),
-  },
-];
-
-const screens = SCREENS.map(
-  (screen) => NEIGHBOURS.find((neighbour) => neighbour.id === screen.id) ?? screen,
-);
 
 /** The form as a user finds it on the current screen. */
 function form(root: HTMLElement) {
@@ -41,38 +31,8 @@ type Form = ReturnType<typeof form>;
 
 /** The form entered from the pay bill screen. */
 function openAccountForm(): TestApp & { form: Form } {
-  const test = createTestApp({ screens });
-  test.app.nav.restartAt('pay_bill_page');
-  test.app.nav.changeTo('checking_saving_account_page');
+  const test = openPaymentForm('checking_saving_account_page');
   return { ...test, form: form(test.root) };
-}
-
-function screenId(root: HTMLElement): string | undefined {
-  return currentScreen(root).dataset.screen;
-}
-
-/** The one dialog open, as a reader meets it: its name, its description and its buttons. */
-function openDialog(): { title: string; message: string; buttons: string[] } {
-  const dialog = page.getByRole('dialog');
-  const textOf = (attribute: string): string =>
-    document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent ?? '';
-  return {
-    title: textOf('aria-labelledby'),
-    message: textOf('aria-describedby'),
-    buttons: within(dialog)
-      .getAllByRole('button')
-      .map((button) => button.getAttribute('aria-label') ?? button.textContent),
-  };
-}
-
-async function tapInDialog(test: TestApp, name: string): Promise<void> {
-  await test.user.click(within(page.getByRole('dialog')).getByRole('button', { name }));
-}
-
-/** Closes the info dialog shown and checks that no other was waiting behind it. */
-async function closeAndExpectNoOther(test: TestApp): Promise<void> {
-  await tapInDialog(test, 'Done');
-  expect(page.queryByRole('dialog')).toBeNull();
 }
 
 interface Entries {
@@ -152,7 +112,7 @@ describe('the new checking/saving account form', () => {
     '"%s" refuses letters and signs typed into it',
     async (label) => {
       const test = openAccountForm();
-      const field = within(currentScreen(test.root)).getByRole<HTMLInputElement>('textbox', {
+      const field = onScreen(test).getByRole<HTMLInputElement>('textbox', {
         name: label,
       });
       await test.user.type(field, '1a2-3.4');
@@ -170,7 +130,7 @@ describe('leaving a field', () => {
     const test = openAccountForm();
     await enterText(test, test.form.routingNumber, text);
     await test.user.tab();
-    expect(openDialog()).toEqual({
+    expect(announcedDialog()).toEqual({
       title: 'Wrong routing number',
       message: 'Please provide a valid routing number',
       buttons: ['Done'],
@@ -199,7 +159,7 @@ describe('leaving a field', () => {
       await enterText(test, test.form.reEntered, reEntered);
       await test.user.tab();
       if (mismatch) {
-        expect(openDialog()).toEqual({
+        expect(announcedDialog()).toEqual({
           title: 'Error',
           message: 'Account number and confirmation do not match',
           buttons: ['Done'],
@@ -216,7 +176,7 @@ describe('leaving a field', () => {
     await fill(test, { accountType: 'Saving', bankAccountNumber: '123', reEntered: '123' });
     await test.user.type(test.form.routingNumber, '12345');
     await test.user.tab();
-    expect(openDialog().title).toBe('Wrong routing number');
+    expect(announcedDialog().title).toBe('Wrong routing number');
     await closeAndExpectNoOther(test);
     expect([
       test.form.accountType.value,
@@ -231,7 +191,7 @@ describe('Next', () => {
   it('with nothing entered asks for a method only', async () => {
     const test = openAccountForm();
     await tapButton(test, 'Next');
-    expect(openDialog()).toEqual({
+    expect(announcedDialog()).toEqual({
       title: 'Method',
       message: 'Please select a method!',
       buttons: ['Done'],
@@ -264,7 +224,7 @@ describe('Next', () => {
     const test = openAccountForm();
     await fill(test, entries);
     await tapButton(test, 'Next');
-    expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
+    expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
     await closeAndExpectNoOther(test);
     expect(test.app.store.get('payment_method')).toBeUndefined();
   });
@@ -273,10 +233,10 @@ describe('Next', () => {
     const test = openAccountForm();
     await fill(test, { ...GOOD, bankAccountNumber: '123', reEntered: '124' });
     await test.user.tab();
-    expect(openDialog().message).toBe('Account number and confirmation do not match');
+    expect(announcedDialog().message).toBe('Account number and confirmation do not match');
     await closeAndExpectNoOther(test);
     await tapButton(test, 'Next');
-    expect(openDialog().message).toBe('Account number and confirmation do not match');
+    expect(announcedDialog().message).toBe('Account number and confirmation do not match');
     await closeAndExpectNoOther(test);
     expect(screenId(test.root)).toBe('checking_saving_account_page');
   });
@@ -324,13 +284,6 @@ describe('coming back to the form', () => {
     await test.user.click(test.form.saveInfo);
     await tapButton(test, 'Next');
     return test;
-  }
-
-  /** The review's "Cancel", then "Yes": back to the form. */
-  async function cancelReview(test: TestApp): Promise<void> {
-    expect(screenId(test.root)).toBe('payment_information_page');
-    await tapButton(test, 'Cancel');
-    await tapInDialog(test, 'Yes');
   }
 
   it('back from the review shows the form as it was sent, "Save Information" unticked', async () => {
@@ -395,7 +348,7 @@ describe('Cancel', () => {
     const test = openAccountForm();
     await fill(test, { accountType: 'Checking', bankAccountNumber: '123' });
     await tapButton(test, 'Cancel');
-    expect(openDialog()).toEqual({
+    expect(announcedDialog()).toEqual({
       title: 'Cancel',
       message: 'Are you sure you want to cancel?',
       buttons: ['Close', 'Yes', 'No'],

@@ -1,10 +1,16 @@
-import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { SessionEntry } from '../service/session';
 import { formatDate } from '../shell/formats';
 import { isoDate } from '../shell/pickers';
-import { createTestApp, currentScreen, type TestApp, tapButton } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  onScreen,
+  screenId,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
 import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { payBillCommonInfo, payBillList } from './payBillDraft';
 import { bankAccountDraft, cardDraft } from './paymentMethods';
@@ -33,10 +39,6 @@ async function openPayBill(
   await tapButton(test, 'Menu');
   await tapButton(test, 'Paybill');
   return test;
-}
-
-function onScreen(test: TestApp) {
-  return within(currentScreen(test.root));
 }
 
 /** The amount fields as "label: value", in screen order. */
@@ -142,14 +144,14 @@ describe('the Payment Method list', () => {
     const test = await openPayBill([account('A1', 10, true, 5), account('A2', 0, true, 6)]);
     await tapButton(test, /New Credit\/Debit Card/);
     expect(test.app.store.get('payment_accounts')).toBe('[{"AccountId":5,"Amount":"10.00"}]');
-    expect(currentScreen(test.root).dataset.screen).toBe('new_card_page');
+    expect(screenId(test.root)).toBe('new_card_page');
   });
 
   it('writes the accounts on a tap on its heading too', async () => {
     const test = await openPayBill([account('A1', 10, true, 5)]);
     await test.user.click(onScreen(test).getByRole('heading', { name: 'Payment Method' }));
     expect(test.app.store.get('payment_accounts')).toBe('[{"AccountId":5,"Amount":"10.00"}]');
-    expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
+    expect(screenId(test.root)).toBe('pay_bill_page');
   });
 
   it.each([
@@ -170,7 +172,7 @@ describe('the Payment Method list', () => {
       test.app.nav.changeTo('pay_bill_page');
       await tapButton(test, row);
       expect(test.host.alerts).toEqual(['Please select a payment date']);
-      expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
+      expect(screenId(test.root)).toBe('pay_bill_page');
       expect(test.app.store.get('payment_accounts')).toBe('[{"AccountId":5,"Amount":"8.00"}]');
       if (draft) {
         expect(test.app.session.get(draft as SessionEntry<unknown>)).toBeUndefined();
@@ -189,7 +191,7 @@ describe('the Payment Method list', () => {
     const test = await openPayBill([account('A1', 10)]);
     await tapButton(test, /Previously used/);
     await test.settled();
-    expect(currentScreen(test.root).dataset.screen).toBe('prev_used_payment_methods_page');
+    expect(screenId(test.root)).toBe('prev_used_payment_methods_page');
   });
 });
 

@@ -1,11 +1,9 @@
-import { screen as page, within } from '@testing-library/dom';
+import { screen as page } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { createFakeHost } from '../platform/testHost';
-import { LocalStore } from '../service/localStore';
 import { SessionState } from '../service/session';
+import { announcedDialog, closeAndExpectNoOther, memoryStore } from '../testing/app';
 import { setPaymentMethod } from './payment';
 import {
   bankAccountDraft,
@@ -26,9 +24,6 @@ import {
 
 const host = createFakeHost();
 
-const newStore = (): LocalStore =>
-  new LocalStore(new MemoryKeyValueStore(), new MemoryProtectedStorage());
-
 const CARD: CardDraft = {
   cardNumber: '378282246310005',
   cardType: 'American Express',
@@ -37,26 +32,6 @@ const CARD: CardDraft = {
   billingZipCode: '97201',
   saveInfo: true,
 };
-
-/** The one dialog open, as a reader meets it: its name, its description and its buttons. */
-function openDialog(): { title: string; message: string; buttons: string[] } {
-  const dialog = page.getByRole('dialog');
-  const textOf = (attribute: string): string =>
-    document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent ?? '';
-  return {
-    title: textOf('aria-labelledby'),
-    message: textOf('aria-describedby'),
-    buttons: within(dialog)
-      .getAllByRole('button')
-      .map((button) => button.textContent),
-  };
-}
-
-/** Closes the open dialog with its button and checks that no other was waiting behind it. */
-async function closeAndExpectNoOther(): Promise<void> {
-  await userEvent.click(within(page.getByRole('dialog')).getByRole('button', { name: 'Done' }));
-  expect(page.queryByRole('dialog')).toBeNull();
-}
 
 describe('validateRoutingNumber', () => {
   it.each([
@@ -230,8 +205,8 @@ describe('validateCheckingSavingAccountFields', () => {
     expect(bankAccountFailure(bankForm(fields))).toEqual({ title, message });
     expect(page.queryByRole('dialog')).toBeNull();
     expect(validateCheckingSavingAccountFields(bankForm(fields))).toBe(false);
-    expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
-    await closeAndExpectNoOther();
+    expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
+    await closeAndExpectNoOther({ user: userEvent.setup() });
   });
 });
 
@@ -301,8 +276,8 @@ describe('validateNewCardFields', () => {
     expect(newCardFailure(host, cardForm(fields))).toEqual({ title, message });
     expect(page.queryByRole('dialog')).toBeNull();
     expect(validateNewCardFields(host, cardForm(fields))).toBe(false);
-    expect(openDialog()).toEqual({ title, message, buttons: ['Done'] });
-    await closeAndExpectNoOther();
+    expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
+    await closeAndExpectNoOther({ user: userEvent.setup() });
   });
 
   it('does not ask the checker before a type and a number are given', () => {
@@ -326,7 +301,7 @@ describe('bankAccountRecord', () => {
 
 describe('newCardRecord', () => {
   it('makes the card in the order the service reads, which payment_method then holds', () => {
-    const store = newStore();
+    const store = memoryStore();
     const record = newCardRecord(CARD);
     setPaymentMethod(store, record);
     const expected =

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
-import { createTestApp, currentScreen, screenRows, tapButton, type TestApp } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  screenId,
+  screenRows,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
 
 const CARD = {
   SavedPaymentId: 77,
@@ -43,7 +50,7 @@ function openSavedMethods(stored: string | undefined): TestApp & { seenByReview:
 describe('the previously used payment methods', () => {
   it('lists the saved methods in the stored order under the screen heading', () => {
     const { root } = openSavedMethods(JSON.stringify([CARD, BANK]));
-    expect(currentScreen(root).dataset.screen).toBe('prev_used_payment_methods_page');
+    expect(screenId(root)).toBe('prev_used_payment_methods_page');
     expect(currentScreen(root).querySelector('h1')?.textContent).toBe(
       'Previously Used Payment Method',
     );
@@ -80,7 +87,7 @@ describe('the previously used payment methods', () => {
     async (row, written) => {
       const test = openSavedMethods(JSON.stringify([CARD, BANK]));
       await tapButton(test, row);
-      expect(currentScreen(test.root).dataset.screen).toBe('payment_information_page');
+      expect(screenId(test.root)).toBe('payment_information_page');
       expect(test.seenByReview).toEqual([written]);
       expect(test.app.store.get('payment_method')).toBe(written);
     },

@@ -1,13 +1,17 @@
 import { screen as page } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import type { Screen } from '../service/context';
 import { basicCredential } from '../service/credential';
-import { LocalStore } from '../service/localStore';
 import type { ServiceRecord } from '../shell/records';
-import { createTestApp, currentScreen, shownBusyText, type TestApp } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  memoryStore,
+  screenId,
+  shownBusyText,
+  type TestApp,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import {
   getPreviousUsedPaymentMethod,
@@ -32,9 +36,6 @@ const BANK = {
   AccountType: 'Checking',
   RoutingNumber: '011000015',
 };
-
-const newStore = (): LocalStore =>
-  new LocalStore(new MemoryKeyValueStore(), new MemoryProtectedStorage());
 
 /** The two screens the call moves between, with frames only. */
 const SCREENS: readonly Screen[] = [
@@ -83,7 +84,7 @@ describe('getPreviousUsedPaymentMethod', () => {
     expect(test.app.store.get('prev_used_payment_methods')).toBe(answer);
     expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Loading');
-    expect(currentScreen(test.root).dataset.screen).toBe('prev_used_payment_methods_page');
+    expect(screenId(test.root)).toBe('prev_used_payment_methods_page');
   });
 
   it.each([
@@ -117,7 +118,7 @@ describe('getPrevUsedPaymentMethods', () => {
     ['a list with entries that are not records', JSON.stringify([null, CARD, 7]), [CARD]],
     ['a list', JSON.stringify([CARD, BANK]), [CARD, BANK]],
   ])('gives for %s: %j', (_case, stored, expected) => {
-    const store = newStore();
+    const store = memoryStore();
     if (stored !== undefined) {
       store.set('prev_used_payment_methods', stored);
     }
@@ -127,7 +128,7 @@ describe('getPrevUsedPaymentMethods', () => {
 
 describe('pickSavedPaymentMethod', () => {
   const picked = (entries: readonly ServiceRecord[], id: unknown): string | undefined => {
-    const store = newStore();
+    const store = memoryStore();
     pickSavedPaymentMethod(store, entries, id);
     return store.get('payment_method');
   };
@@ -187,7 +188,7 @@ describe('pickSavedPaymentMethod', () => {
   });
 
   it('leaves the entries and the stored list as they were', () => {
-    const store = newStore();
+    const store = memoryStore();
     const stored = JSON.stringify([CARD, BANK]);
     store.set('prev_used_payment_methods', stored);
     const entries = getPrevUsedPaymentMethods(store);

@@ -1,10 +1,18 @@
-import { isInaccessible, within } from '@testing-library/dom';
+import { isInaccessible } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
 import { payBillList } from './payBillDraft';
 import type { Settings } from '../service/settings';
-import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
-import { useScriptedService } from '../testing/service';
+import {
+  createTestApp,
+  currentScreen,
+  onScreen,
+  screenId,
+  shownBusyText,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
+import { serviceDate, useScriptedService } from '../testing/service';
 
 useScriptedService();
 
@@ -14,7 +22,7 @@ const A9 = {
   Invoices: [
     {
       InvoiceNumber: '100',
-      InvoiceDate: `/Date(${new Date(2025, 11, 1, 12).getTime()})/`,
+      InvoiceDate: serviceDate(2025, 12, 1),
       BalanceDue: 50,
       NavigateUrl: 'AccountNumber=A9&InvoiceNumber=100&Key=9d47a1c3',
     },
@@ -39,14 +47,6 @@ function openBillsOfA9(options: { settings?: Partial<Settings>; accounts?: unkno
   return { ...test, timers };
 }
 
-function content(test: TestApp) {
-  return within(currentScreen(test.root));
-}
-
-async function tap(test: TestApp, name: string): Promise<void> {
-  await test.user.click(content(test).getByRole('button', { name }));
-}
-
 /** What the user sees at each restart: the screen restarted at and the busy indicator's text. */
 function watchRestarts(test: TestApp): string[] {
   const seen: string[] = [];
@@ -59,7 +59,7 @@ function watchRestarts(test: TestApp): string[] {
 }
 
 function invoiceFrame(test: TestApp): HTMLIFrameElement {
-  return content(test).getByTitle<HTMLIFrameElement>('Invoice');
+  return onScreen(test).getByTitle<HTMLIFrameElement>('Invoice');
 }
 
 describe('opening an invoice', () => {
@@ -67,12 +67,12 @@ describe('opening an invoice', () => {
     const test = openBillsOfA9();
     const restarts = watchRestarts(test);
     test.app.session.set(payBillList, [{ accountNumber: 'A9', amountDue: '5.00' }]);
-    await tap(test, 'A9 - Family Wireless');
+    await tapButton(test, 'A9 - Family Wireless');
     expect(test.app.session.get(pickedAccount)).toBeDefined();
 
-    await tap(test, '12/1/2025 $50.00');
+    await tapButton(test, '12/1/2025 $50.00');
     expect(restarts).toEqual(['viewinvoice_page: Loading ...']);
-    expect(currentScreen(test.root).dataset.screen).toBe('viewinvoice_page');
+    expect(screenId(test.root)).toBe('viewinvoice_page');
     expect(test.app.session.get(payBillList)).toBeUndefined();
     expect(test.app.session.get(pickedAccount)).toBeUndefined();
     expect(test.app.store.get('viewinvoice')).toBe(A9.Invoices[0]?.NavigateUrl);
@@ -81,8 +81,8 @@ describe('opening an invoice', () => {
 
   it('shows the viewer page in a frame after a fixed wait of 2000 ms with "Loading ..." meanwhile', async () => {
     const test = openBillsOfA9();
-    await tap(test, 'A9 - Family Wireless');
-    await tap(test, '12/1/2025 $50.00');
+    await tapButton(test, 'A9 - Family Wireless');
+    await tapButton(test, '12/1/2025 $50.00');
     const frame = invoiceFrame(test);
     expect(isInaccessible(frame)).toBe(true);
     expect(shownBusyText(test.root)).toBe('Loading ...');
@@ -109,8 +109,8 @@ describe('opening an invoice', () => {
         },
       ],
     });
-    await tap(test, 'A9 - Family Wireless');
-    await tap(test, '12/1/2025 $50.00');
+    await tapButton(test, 'A9 - Family Wireless');
+    await tapButton(test, '12/1/2025 $50.00');
     const frame = invoiceFrame(test);
     expect(frame.getAttribute('src')).toBe(
       'https://viewer.example/view?url=https%3A%2F%2Fselfcare.example.com%2Fsvc' +
@@ -136,8 +136,8 @@ describe('opening an invoice', () => {
     const test = openBillsOfA9({
       accounts: [{ ...A9, Invoices: [{ ...A9.Invoices[0], NavigateUrl: navigateUrl }] }],
     });
-    await tap(test, 'A9 - Family Wireless');
-    await tap(test, '12/1/2025 $50.00');
+    await tapButton(test, 'A9 - Family Wireless');
+    await tapButton(test, '12/1/2025 $50.00');
     expect(invoiceFrame(test).getAttribute('src')).toBe(address);
     expect(currentScreen(test.root).querySelector('script')).toBeNull();
   });
@@ -146,8 +146,8 @@ describe('opening an invoice', () => {
 describe('the invoice screen\'s "Back"', () => {
   async function openInvoice() {
     const test = openBillsOfA9();
-    await tap(test, 'A9 - Family Wireless');
-    await tap(test, '12/1/2025 $50.00');
+    await tapButton(test, 'A9 - Family Wireless');
+    await tapButton(test, '12/1/2025 $50.00');
     return test;
   }
 
@@ -155,29 +155,29 @@ describe('the invoice screen\'s "Back"', () => {
     const test = await openInvoice();
     test.timers[0]?.callback();
     const restarts = watchRestarts(test);
-    expect(content(test).getAllByRole('button', { name: 'Back' })).toHaveLength(1);
-    await tap(test, 'Back');
+    expect(onScreen(test).getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    await tapButton(test, 'Back');
     expect(restarts).toEqual(['my_bills: Loading ...']);
-    expect(currentScreen(test.root).dataset.screen).toBe('my_bills');
+    expect(screenId(test.root)).toBe('my_bills');
     expect(shownBusyText(test.root)).toBe('');
     const bills = currentScreen(test.root);
-    expect(content(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
+    expect(onScreen(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
 
     // The kept instance is shown again, not rebuilt from what is stored now.
     test.app.store.setJson('accounts', []);
-    await tap(test, 'View All Accounts');
-    expect(content(test).queryByRole('button', { name: 'A9 - Family Wireless' })).toBeNull();
-    await tap(test, 'All Accounts');
+    await tapButton(test, 'View All Accounts');
+    expect(onScreen(test).queryByRole('button', { name: 'A9 - Family Wireless' })).toBeNull();
+    await tapButton(test, 'All Accounts');
     expect(currentScreen(test.root)).toBe(bills);
-    expect(content(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
+    expect(onScreen(test).getByRole('button', { name: '12/1/2025 $50.00' })).toBeDefined();
   });
 
   it('during the wait leaves the bills usable when the timer fires later', async () => {
     const test = await openInvoice();
-    await tap(test, 'Back');
+    await tapButton(test, 'Back');
     expect(shownBusyText(test.root)).toBe('');
     test.timers[0]?.callback();
-    expect(currentScreen(test.root).dataset.screen).toBe('my_bills');
+    expect(screenId(test.root)).toBe('my_bills');
     expect(shownBusyText(test.root)).toBe('');
   });
 });

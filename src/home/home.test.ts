@@ -1,4 +1,3 @@
-import { within } from '@testing-library/dom';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { SCREENS } from '../screens';
@@ -7,10 +6,12 @@ import { basicCredential } from '../service/credential';
 import { payBillCommonInfo, payBillList } from '../bill/payBillDraft';
 import {
   createTestApp,
-  currentScreen,
-  type TestApp,
+  onScreen,
+  screenId,
   screenRows,
   shownBusyText,
+  tapButton,
+  type TestApp,
 } from '../testing/app';
 import {
   received,
@@ -64,14 +65,10 @@ function openHome(
   return test;
 }
 
-function onScreen(test: TestApp) {
-  return within(currentScreen(test.root));
-}
-
 describe('the home screen', () => {
   it('shows the total amount due of the payable accounts and the six rows', async () => {
     const test = openHome();
-    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
     expect(onScreen(test).getByRole('heading', { name: 'Total Amount Due' })).toBeDefined();
     expect(screenRows(test.root)).toEqual([
       '## Total Amount Due | $50.00',
@@ -149,7 +146,7 @@ describe('the calls of its build', () => {
   it('fetches both lists again at every entry, but not when the kept start screen is shown again', async () => {
     const test = openHome();
     await test.settled();
-    await test.user.click(onScreen(test).getByRole('button', { name: 'Profile' }));
+    await tapButton(test, 'Profile');
     test.app.nav.changeTo('home_page');
     await test.settled();
     expect(requestsTo('API/ViewPlans')).toHaveLength(2);
@@ -175,8 +172,8 @@ describe('the rows', () => {
   ])('"%s" leads to %s', async (row, target) => {
     const test = openHome();
     await test.settled();
-    await test.user.click(onScreen(test).getByRole('button', { name: row }));
-    expect(currentScreen(test.root).dataset.screen).toBe(target);
+    await tapButton(test, row);
+    expect(screenId(test.root)).toBe(target);
     await test.settled();
   });
 
@@ -196,8 +193,8 @@ describe('the rows', () => {
     await test.settled();
     test.app.session.set(payBillList, [{ accountNumber: 'A9', amountDue: '12.00' }]);
     test.app.session.set(payBillCommonInfo, { totalAmountDue: '$12.00', paymentDate: '3/7/2026' });
-    await test.user.click(onScreen(test).getByRole('button', { name: 'Pay Bill' }));
-    expect(currentScreen(test.root).dataset.screen).toBe('pay_bill_page');
+    await tapButton(test, 'Pay Bill');
+    expect(screenId(test.root)).toBe('pay_bill_page');
     expect(draftAtBuild).toEqual([[[], {}]]);
   });
 });

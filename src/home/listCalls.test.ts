@@ -1,8 +1,14 @@
-import { screen as page, within } from '@testing-library/dom';
+import { screen as page } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { basicCredential } from '../service/credential';
-import { createTestApp, currentScreen, type TestApp, shownBusyText } from '../testing/app';
+import {
+  buttonTexts,
+  createTestApp,
+  currentScreen,
+  shownBusyText,
+  type TestApp,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { storeMyUsagePlans } from '../myusage/calls';
 import type { AppContext } from '../service/context';
@@ -84,11 +90,7 @@ describe.each(LIST_CALLS)('$name', ({ call, path, key, busyText }) => {
     await test.settled();
     const dialog = page.getByRole('dialog', { name: 'Authorization Failed' });
     expect(dialog.querySelector('p')?.textContent).toBe('Unknown Username or Incorrect Password');
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((button) => button.textContent),
-    ).toEqual(['Done']);
+    expect(buttonTexts(dialog)).toEqual(['Done']);
     expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Loading');
   });

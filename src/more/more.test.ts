@@ -1,12 +1,12 @@
 import { within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, TEST_SETTINGS } from '../testing/app';
+import { createTestApp, onScreen, TEST_SETTINGS } from '../testing/app';
 
 function openMore(feedbackEmail = TEST_SETTINGS.feedbackEmail) {
   const test = createTestApp({ settings: { feedbackEmail } });
   test.app.nav.restartAt('profile_page');
   test.app.nav.changeTo('more_page');
-  return within(currentScreen(test.root));
+  return onScreen(test);
 }
 
 describe('the More screen', () => {

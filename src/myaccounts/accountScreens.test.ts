@@ -1,14 +1,8 @@
-import { within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, type TestApp, screenRows, tapButton } from '../testing/app';
-import { useScriptedService } from '../testing/service';
+import { createTestApp, screenId, screenRows, tapButton, type TestApp } from '../testing/app';
+import { serviceDate, useScriptedService } from '../testing/service';
 
 useScriptedService();
-
-/** A service date text of a local calendar day, at noon. */
-function serviceDate(year: number, month: number, day: number, suffix = ''): string {
-  return `/Date(${new Date(year, month - 1, day, 12).getTime()}${suffix})/`;
-}
 
 const UNIT_A7 = { BillingID: 'A7', Status: 'A', RatePlan: 'Talk 10GB', PlanType: 'GSM' };
 
@@ -47,7 +41,7 @@ function openAccounts(accounts: unknown = [B2, A9, A10]): TestApp {
 describe('the account list', () => {
   it('lists the accounts sorted by number, lower-cased, as "number - alias"', () => {
     const { root } = openAccounts();
-    expect(currentScreen(root).dataset.screen).toBe('my_accounts_page');
+    expect(screenId(root)).toBe('my_accounts_page');
     expect(screenRows(root)).toEqual([
       '## Account List',
       '[a10 - Tablet Data]',
@@ -59,7 +53,7 @@ describe('the account list', () => {
   it('picks the tapped account before its details are built', async () => {
     const test = openAccounts();
     await tapButton(test, 'B2 - Home Phone');
-    expect(currentScreen(test.root).dataset.screen).toBe('account_details_page');
+    expect(screenId(test.root)).toBe('account_details_page');
     expect(screenRows(test.root)).toContain('Account# | B2');
   });
 
@@ -151,7 +145,7 @@ describe('the account details', () => {
     expect(screenRows(test.root)).toContain('Owner name | ');
     expect(screenRows(test.root)).toContain('Total Due | ');
     await tapButton(test, 'Contracts');
-    expect(currentScreen(test.root).dataset.screen).toBe('contracts_page');
+    expect(screenId(test.root)).toBe('contracts_page');
     expect(screenRows(test.root)).toEqual([]);
   });
 });
@@ -166,7 +160,7 @@ describe('the contracts', () => {
 
   it('shows each contract with its units, separators only between units of one contract', async () => {
     const test = await openContracts({ ...A9, Alias: 'Alias' });
-    expect(currentScreen(test.root).dataset.screen).toBe('contracts_page');
+    expect(screenId(test.root)).toBe('contracts_page');
     expect(screenRows(test.root)).toEqual([
       '## Contract# CN-1',
       'BillingID | A7',
@@ -238,8 +232,8 @@ describe('the contracts', () => {
 
     await tapButton(test, 'Menu');
     await tapButton(test, 'Back');
-    expect(currentScreen(test.root).dataset.screen).toBe('account_details_page');
-    await test.user.click(within(currentScreen(test.root)).getByRole('button', { name: 'Back' }));
+    expect(screenId(test.root)).toBe('account_details_page');
+    await tapButton(test, 'Back');
     await tapButton(test, 'B2 - Alias');
     await tapButton(test, 'Contracts');
     expect(screenRows(test.root)).toEqual(['## Contract# CN-9']);

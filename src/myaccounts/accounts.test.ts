@@ -1,16 +1,17 @@
 import { screen as page, within } from '@testing-library/dom';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { basicCredential } from '../service/credential';
-import { LocalStore } from '../service/localStore';
+import type { LocalStore } from '../service/localStore';
 import {
   createTestApp,
   currentScreen,
-  type TestApp,
+  memoryStore,
+  onScreen,
+  screenId,
   shownBusyText,
   shownDialog,
+  type TestApp,
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import {
@@ -31,11 +32,7 @@ const A9 = { AccountId: 410871, AccountNumber: 'A9', TotalDue: 50, AllowPayments
 const A10 = { AccountId: 411205, AccountNumber: 'a10', TotalDue: -20, AllowPayments: true };
 
 function storeHolding(accounts: string | undefined): LocalStore {
-  const store = new LocalStore(new MemoryKeyValueStore(), new MemoryProtectedStorage());
-  if (accounts !== undefined) {
-    store.set('accounts', accounts);
-  }
-  return store;
+  return memoryStore(accounts === undefined ? {} : { accounts });
 }
 
 const stored = (accounts: unknown): LocalStore => storeHolding(JSON.stringify(accounts));
@@ -224,8 +221,8 @@ describe('refreshAccounts', () => {
     const test = signedIn();
     refreshAccounts(test.app, 'my_accounts_page', false);
     await test.settled();
-    expect(currentScreen(test.root).dataset.screen).toBe('my_accounts_page');
-    const rows = within(currentScreen(test.root)).getAllByRole('button', { name: / - / });
+    expect(screenId(test.root)).toBe('my_accounts_page');
+    const rows = onScreen(test).getAllByRole('button', { name: / - / });
     expect(rows.map((row) => row.querySelector('.row-label')?.textContent)).toEqual([
       'a10 - Tablet Data',
       'A9 - Family Wireless',
@@ -273,7 +270,7 @@ describe('refreshAccounts', () => {
     refreshAccounts(test.app, 'profile_page', false);
     await test.settled();
     expect(shownDialog()?.message).toBe('We could not reach the service. Please try again.');
-    expect(currentScreen(test.root).dataset.screen).toBe('more_page');
+    expect(screenId(test.root)).toBe('more_page');
     expect(test.app.store.get('accounts')).toBe(before);
     expect(shownBusyText(test.root)).toBe('');
   });

@@ -2,7 +2,14 @@ import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { basicCredential } from '../service/credential';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  onScreen,
+  screenId,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 
 useScriptedService();
@@ -72,10 +79,6 @@ function answerUsage(answer: () => Response): void {
   service.use(http.post(`${SERVICE_BASE}API/MyUsage`, answer));
 }
 
-async function tap(test: TestApp, name: string): Promise<void> {
-  await test.user.click(within(currentScreen(test.root)).getByRole('button', { name }));
-}
-
 describe('the usage list', () => {
   it('lists the lines sorted by BillingID, lower-cased, character by character', () => {
     const { root } = openUsageList();
@@ -102,11 +105,11 @@ describe('the usage list', () => {
   it('is rebuilt from the store when gone back to from the details', async () => {
     answerUsage(() => HttpResponse.json(FULL));
     const test = openUsageList();
-    await tap(test, 'A7 - GSM');
+    await tapButton(test, 'A7 - GSM');
     await test.settled();
     test.app.store.setJson('myusage_plans', [{ BillingID: 'C1', BillingKey: 1, PlanType: 'LTE' }]);
-    await tap(test, 'Back');
-    expect(currentScreen(test.root).dataset.screen).toBe('myusage_plans_page');
+    await tapButton(test, 'Back');
+    expect(screenId(test.root)).toBe('myusage_plans_page');
     expect(rowsOf(test.root)).toEqual(['## My Usage', '[C1 - LTE]']);
   });
 });
@@ -122,7 +125,7 @@ describe('the usage details call', () => {
       seenBusy.push(test.app.busy.shown ? test.app.busy.text : 'hidden');
       return HttpResponse.json(FULL);
     });
-    await tap(test, row);
+    await tapButton(test, row);
     await test.settled();
     const [request] = requestsTo('API/MyUsage');
     expect(request?.method).toBe('POST');
@@ -138,10 +141,10 @@ describe('the usage details call', () => {
   it('stores the answer, hides the busy indicator with its default text and shows the details', async () => {
     answerUsage(() => HttpResponse.json(FULL));
     const test = openUsageList();
-    await tap(test, 'A7 - GSM');
+    await tapButton(test, 'A7 - GSM');
     await test.settled();
     expect(test.app.store.getJson('myusage_details')).toEqual(FULL);
-    expect(currentScreen(test.root).dataset.screen).toBe('myusage_details');
+    expect(screenId(test.root)).toBe('myusage_details');
     expect(test.app.busy.shown).toBe(false);
     expect(test.app.busy.text).toBe('Loading');
   });
@@ -159,11 +162,11 @@ describe('the usage details call', () => {
     async (status, title, message, busyText) => {
       answerUsage(() => new HttpResponse('"No"', { status }));
       const test = openUsageList({ myusage_plans: LINES, myusage_details: { Header: 'Earlier' } });
-      await tap(test, 'A7 - GSM');
+      await tapButton(test, 'A7 - GSM');
       await test.settled();
       const dialog = within(document.body).getByRole('dialog', { name: title });
       expect(within(dialog).getByText(message)).toBeDefined();
-      expect(currentScreen(test.root).dataset.screen).toBe('myusage_plans_page');
+      expect(screenId(test.root)).toBe('myusage_plans_page');
       expect(test.app.store.getJson('myusage_details')).toEqual({ Header: 'Earlier' });
       expect(test.app.busy.shown).toBe(false);
       expect(test.app.busy.text).toBe(busyText);
@@ -174,7 +177,7 @@ describe('the usage details call', () => {
     const test = openUsageList({
       myusage_plans: [{ BillingID: 'X1', BillingKey: 'abc', PlanType: 'GSM' }],
     });
-    await tap(test, 'X1 - GSM');
+    await tapButton(test, 'X1 - GSM');
     await test.settled();
     expect(requestsTo('API/MyUsage')).toEqual([]);
     expect(test.app.busy.shown).toBe(false);
@@ -204,7 +207,7 @@ describe('the usage details', () => {
   it('opens and closes a group by its title bar', async () => {
     // The test DOM does not hide the rows of a closed section; the browser tests see that.
     const test = openDetails(FULL);
-    const title = within(currentScreen(test.root)).getByText('Roaming - 14 min');
+    const title = onScreen(test).getByText('Roaming - 14 min');
     const section = title.closest('details') as HTMLDetailsElement;
     expect(section.open).toBe(false);
     await test.user.click(title);

@@ -1,7 +1,17 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, screenRows, tapButton, type TestApp } from '../testing/app';
+import {
+  buttonTexts,
+  createTestApp,
+  onScreen,
+  screenId,
+  screenRows,
+  shownDialogElement,
+  tapButton,
+  tapInDialog,
+  type TestApp,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { NO_CHANGES } from './commit';
 
@@ -59,19 +69,15 @@ function answerCommit(answer: unknown): void {
   );
 }
 
-function openDialog(): HTMLElement {
-  return document.querySelector('dialog[open]') as HTMLElement;
-}
-
 async function finish(test: TestApp, choose?: string): Promise<void> {
   await tapButton(test, 'Finish');
   if (choose !== undefined) {
     await test.user.selectOptions(
-      within(openDialog()).getByRole('combobox', { name: 'Phone Make & Model' }),
+      within(shownDialogElement()).getByRole('combobox', { name: 'Phone Make & Model' }),
       choose,
     );
   }
-  await test.user.click(within(openDialog()).getByRole('button', { name: 'Update' }));
+  await tapInDialog(test, 'Update');
   await test.settled();
 }
 
@@ -106,15 +112,11 @@ describe('the commit dialog', () => {
     answerCommit(OUTCOME);
     const test = openChangeFeatures({ units: [{ Features: [key(1)] }] });
     await tapButton(test, 'Finish');
-    const dialog = openDialog();
+    const dialog = shownDialogElement();
     expect(within(dialog).getByRole('heading').textContent).toBe('Warning');
     expect(within(dialog).queryByRole('combobox')).toBeNull();
     expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((button) => button.textContent),
-    ).toEqual(['No', 'Update']);
+    expect(buttonTexts(dialog)).toEqual(['No', 'Update']);
     await test.user.click(within(dialog).getByRole('button', { name: 'Update' }));
     await test.settled();
     expect(requestsTo('API/CommitChanges')[0]?.body).toBe(
@@ -128,7 +130,7 @@ describe('the commit dialog', () => {
     await finish(test);
     expect(test.host.alerts).toEqual(["'Phone Make & Model' is required!"]);
     expect(requestsTo('API/CommitChanges')).toHaveLength(0);
-    expect(currentScreen(test.root).dataset.screen).toBe('features_change_page');
+    expect(screenId(test.root)).toBe('features_change_page');
     await finish(test, 'Phone One');
     expect(requestsTo('API/CommitChanges')[0]?.body).toMatch(
       /^\{"DataOption":"1","GroupedFeatures"/,
@@ -137,10 +139,10 @@ describe('the commit dialog', () => {
 
   it('"No" sends nothing and keeps the selection', async () => {
     const test = openChangeFeatures({ units: [{ Features: [key(1)] }] });
-    const box = within(currentScreen(test.root)).getByRole('checkbox', { name: 'Code 1' });
+    const box = onScreen(test).getByRole('checkbox', { name: 'Code 1' });
     await test.user.click(box);
     await tapButton(test, 'Finish');
-    await test.user.click(within(openDialog()).getByRole('button', { name: 'No' }));
+    await tapInDialog(test, 'No');
     expect(requestsTo('API/CommitChanges')).toHaveLength(0);
     expect((box as HTMLInputElement).checked).toBe(true);
   });
@@ -171,7 +173,7 @@ describe('the selection sent', () => {
   ])('%s', async (_name, members, entries) => {
     answerCommit(OUTCOME);
     const test = openChangeFeatures({ units: [{ Features: members }] });
-    await test.user.click(within(currentScreen(test.root)).getByRole('checkbox'));
+    await test.user.click(onScreen(test).getByRole('checkbox'));
     await finish(test);
     expect(sentFeatures()).toEqual(entries);
   });
@@ -187,7 +189,7 @@ describe('the selection sent', () => {
         { Features: [key(24)] },
       ],
     });
-    const screen = within(currentScreen(test.root));
+    const screen = onScreen(test);
     const radios = screen.getAllByRole<HTMLInputElement>('radio');
     expect(radios.map((radio) => radio.checked)).toEqual([true, false]);
     const fixed = screen.getByRole<HTMLInputElement>('checkbox', { name: 'Code 23' });
@@ -223,9 +225,11 @@ describe('the outcome', () => {
     answerCommit(answer);
     const test = openChangeFeatures({ units: [{ Features: [key(1)] }], rpk });
     await finish(test);
-    expect(within(openDialog()).getByRole('heading').textContent).toBe('Validation problem');
-    expect(openDialog().querySelector('p')?.textContent).toBe(message);
-    expect(currentScreen(test.root).dataset.screen).toBe('features_change_page');
+    expect(within(shownDialogElement()).getByRole('heading').textContent).toBe(
+      'Validation problem',
+    );
+    expect(shownDialogElement().querySelector('p')?.textContent).toBe(message);
+    expect(screenId(test.root)).toBe('features_change_page');
     expect(test.app.store.getJson('features_successful_change_res')).toEqual(answer);
   });
 
@@ -240,7 +244,7 @@ describe('the outcome', () => {
     });
     const test = openChangeFeatures({ units: [{ Features: [key(1)] }], rpk: '190' });
     await finish(test);
-    expect(currentScreen(test.root).dataset.screen).toBe('features_change_successful');
+    expect(screenId(test.root)).toBe('features_change_successful');
   });
 
   it('shows the result by position, then Back shows the selection of before the commit', async () => {
@@ -250,7 +254,7 @@ describe('the outcome', () => {
       units: [{ Features: [key(5)] }, { Features: [key(6)] }],
       present,
     });
-    const boxes = () => within(currentScreen(test.root)).getAllByRole<HTMLInputElement>('checkbox');
+    const boxes = () => onScreen(test).getAllByRole<HTMLInputElement>('checkbox');
     await test.user.click(boxes()[1] as HTMLInputElement);
     await finish(test);
     expect(screenRows(test.root)).toEqual([

@@ -1,7 +1,15 @@
 import { within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, screenRows, tapButton, type TestApp } from '../testing/app';
+import {
+  buttonTexts,
+  createTestApp,
+  currentScreen,
+  screenId,
+  screenRows,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { showChangePlanDetails } from './planInfo';
 
@@ -118,7 +126,7 @@ describe('the plans screen', () => {
     await openDetails(test, row);
     expect(requestsTo('API/PlanDetails')[0]?.body).toBe(body);
     expect(test.app.store.getJson('plan_details')).toEqual(DETAILS);
-    expect(currentScreen(test.root).dataset.screen).toBe('plan_details_page');
+    expect(screenId(test.root)).toBe('plan_details_page');
   });
 
   it.each([
@@ -171,9 +179,7 @@ describe('the plan details screen', () => {
     const test = openPlans();
     service.use(answer('API/PlanDetails', { ...DETAILS, PlanChange: false }));
     await openDetails(test);
-    const names = within(currentScreen(test.root))
-      .getAllByRole('button')
-      .map((button) => button.textContent);
+    const names = buttonTexts(currentScreen(test.root));
     expect(names).not.toContain('Change Plan›');
     expect(screenRows(test.root).slice(0, 3)).toEqual([
       '## A7 - GSM',
@@ -202,7 +208,7 @@ describe('the plan details screen', () => {
       '{"BillingKey":60417,"RatePlanKey":177}',
     );
     expect(test.app.store.get('features_rpk')).toBe('177');
-    expect(currentScreen(test.root).dataset.screen).toBe('features_change_page');
+    expect(screenId(test.root)).toBe('features_change_page');
   });
 });
 

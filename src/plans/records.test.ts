@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/keyValueStore';
-import { MemoryProtectedStorage } from '../platform/protectedStorage';
-import { LocalStore } from '../service/localStore';
+import type { LocalStore } from '../service/localStore';
+import { memoryStore } from '../testing/app';
 import {
   billingKeyText,
   getChangeFeatures,
@@ -19,11 +18,7 @@ import {
 } from './records';
 
 function storeWith(plans?: string): LocalStore {
-  const store = new LocalStore(new MemoryKeyValueStore(), new MemoryProtectedStorage());
-  if (plans !== undefined) {
-    store.set('plans', plans);
-  }
-  return store;
+  return memoryStore(plans === undefined ? {} : { plans });
 }
 
 const ids = (plans: readonly PlanSummary[]) => plans.map((plan) => plan.BillingID);

@@ -1,4 +1,3 @@
-import { within } from '@testing-library/dom';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { StoreKey } from '../service/localStore';
@@ -6,11 +5,13 @@ import { UNREACHABLE_MESSAGE } from '../service/client';
 import { basicCredential } from '../service/credential';
 import {
   createTestApp,
-  currentScreen,
+  onScreen,
+  screenId,
   screenRows,
   shownBusyText,
   shownDialog,
   tapButton,
+  tapInDialog,
   type TestApp,
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
@@ -47,21 +48,6 @@ function openProfile(store: Partial<Record<StoreKey, string>> = {}): TestApp {
   return test;
 }
 
-function onScreen(test: TestApp) {
-  return within(currentScreen(test.root));
-}
-
-function openDialog(): HTMLElement | null {
-  return document.querySelector('dialog[open]');
-}
-
-function dialogText(): string[] {
-  const dialog = openDialog();
-  return dialog
-    ? [dialog.querySelector('h2')?.textContent ?? '', dialog.querySelector('p')?.textContent ?? '']
-    : [];
-}
-
 function saveButton(test: TestApp): HTMLButtonElement {
   return onScreen(test).getByRole('button', { name: 'Save Changes' });
 }
@@ -79,7 +65,7 @@ describe('the profile screen', () => {
       '[Paperless]',
     ]);
     await tapButton(test, row);
-    expect(currentScreen(test.root).dataset.screen).toBe(screen);
+    expect(screenId(test.root)).toBe(screen);
   });
 });
 
@@ -112,7 +98,7 @@ describe('the aliases', () => {
       '[{"AccountAlias":"Home Phone 2","AccountId":"1"},{"AccountAlias":"","AccountId":"2"},{"AccountAlias":"","AccountId":"3"}]',
     );
     expect(requestsTo('API/CustomerAccounts')).toHaveLength(1);
-    expect(currentScreen(test.root).dataset.screen).toBe('profile_page');
+    expect(screenId(test.root)).toBe('profile_page');
     expect(test.app.store.getJson('accounts')).toEqual(REFRESHED);
     // Back from the new profile screen returns to the form, rebuilt from the refreshed accounts.
     await tapButton(test, 'Back');
@@ -124,20 +110,20 @@ describe('the aliases', () => {
   it.each([
     [
       403,
-      ['Authorization Failed', 'Unknown Username or Incorrect Password'],
+      { title: 'Authorization Failed', message: 'Unknown Username or Incorrect Password' },
       'Please wait while we saving your account information ...',
     ],
-    [404, ['Error', 'Internal server error'], 'Loading'],
-    [400, ['Error', '400'], 'Loading'],
-    [402, ['Error', '402'], 'Loading'],
+    [404, { title: 'Error', message: 'Internal server error' }, 'Loading'],
+    [400, { title: 'Error', message: '400' }, 'Loading'],
+    [402, { title: 'Error', message: '402' }, 'Loading'],
   ])('a %i shows its dialog and enables "Save Changes" again', async (status, dialog, busyText) => {
     const test = await openAliases(() => new HttpResponse('"x"', { status }));
     await tapButton(test, 'Save Changes');
     await test.settled();
-    expect(dialogText()).toEqual(dialog);
+    expect(shownDialog()).toMatchObject(dialog);
     expect([shownBusyText(test.root), test.app.busy.text]).toEqual(['', busyText]);
     expect(saveButton(test).disabled).toBe(false);
-    expect(currentScreen(test.root).dataset.screen).toBe('account_informaion_page');
+    expect(screenId(test.root)).toBe('account_informaion_page');
   });
 
   it('a 500 says the service could not be reached and enables "Save Changes" again', async () => {
@@ -224,7 +210,7 @@ describe('the personal information', () => {
     const { test, next } = await openPersonal(() => HttpResponse.json(true));
     await test.user.type(next, 'abc');
     await test.user.tab();
-    expect(dialogText()).toEqual(['New Password', RULE_NOT_MET]);
+    expect(shownDialog()).toMatchObject({ title: 'New Password', message: RULE_NOT_MET });
     expect(next.value).toBe('abc');
   });
 
@@ -233,7 +219,7 @@ describe('the personal information', () => {
     await test.user.clear(email);
     await test.user.type(email, 'new@example.com');
     await tapButton(test, 'Save Changes');
-    expect(dialogText()).toEqual(['Error', RULE_NOT_MET]);
+    expect(shownDialog()).toMatchObject({ title: 'Error', message: RULE_NOT_MET });
     expect(saveButton(test).disabled).toBe(false);
     expect(requestsTo('API/SetPersonalInfo')).toHaveLength(0);
   });
@@ -257,7 +243,7 @@ describe('the personal information', () => {
     const newCredential = basicCredential('new@example.com', 'New-pass2');
     expect(requestsTo('API/CustomerAccounts')[0]?.headers.authorization).toBe(newCredential);
     expect(test.app.credential.current).toBe(newCredential);
-    expect(currentScreen(test.root).dataset.screen).toBe('profile_page');
+    expect(screenId(test.root)).toBe('profile_page');
     expect(test.app.store.get('savedAuth_user')).toBeUndefined();
   });
 
@@ -293,10 +279,10 @@ describe('the personal information', () => {
     await test.user.type(confirmation, 'New-pass2');
     await tapButton(test, 'Save Changes');
     await test.settled();
-    expect(dialogText()).toEqual([
-      'Authorization Failed',
-      'Unknown Username or Incorrect Password',
-    ]);
+    expect(shownDialog()).toMatchObject({
+      title: 'Authorization Failed',
+      message: 'Unknown Username or Incorrect Password',
+    });
     expect(test.app.credential.current).toBe(basicCredential('ann@example.com', 'Old-pass1'));
     expect(saveButton(test).disabled).toBe(false);
   });
@@ -317,13 +303,6 @@ describe('paperless', () => {
     return onScreen(test).getByRole('switch', { name: rowText });
   }
 
-  /** Taps a button of the dialog shown, without waiting for the call it may make. */
-  async function tapInDialog(test: TestApp, button: string): Promise<void> {
-    await test.user.click(
-      within(openDialog() as HTMLElement).getByRole('button', { name: button }),
-    );
-  }
-
   async function choose(test: TestApp, button: string): Promise<void> {
     await tapInDialog(test, button);
     await test.settled();
@@ -339,35 +318,36 @@ describe('paperless', () => {
   it('a move on then "Cancel" moves it back, with no further dialog and no call', async () => {
     const test = await openPaperless();
     await test.user.click(toggle(test, 'A9 - Family'));
-    expect(dialogText()).toEqual([
-      'Paperless',
-      'You are about to enable Paperless option for account A9 - Family. Do you want to continue?',
-    ]);
+    expect(shownDialog()).toMatchObject({
+      title: 'Paperless',
+      message:
+        'You are about to enable Paperless option for account A9 - Family. Do you want to continue?',
+    });
     expect([test.app.store.get('account_id'), test.app.store.get('account_number')]).toEqual([
       '2',
       'A9',
     ]);
     await choose(test, 'Cancel');
     expect(toggle(test, 'A9 - Family').checked).toBe(false);
-    expect(openDialog()).toBeNull();
+    expect(shownDialog()).toBeUndefined();
     expect(requestsTo('API/SetPaperless')).toHaveLength(0);
   });
 
   it('a move off then "Ok" sends the id as a JSON string and shows the message untitled', async () => {
     const test = await openPaperless();
     await test.user.click(toggle(test, 'B2 - Home Phone'));
-    expect(dialogText()[1]).toBe(
+    expect(shownDialog()?.message).toBe(
       'You are about to disable Paperless option for account B2 - Home Phone. Do you want to continue?',
     );
     await choose(test, 'Ok');
     expect(requestsTo('API/SetPaperless')[0]?.body).toBe('{"AccountId":"1","Enable":false}');
-    expect(dialogText()).toEqual(['', 'Done for B2.']);
+    expect(shownDialog()).toMatchObject({ title: '', message: 'Done for B2.' });
     expect(toggle(test, 'B2 - Home Phone').checked).toBe(false);
   });
 
-  const FAILED = ['Failed', PAPERLESS_FAILED];
-  const UNREACHABLE = ['Error', UNREACHABLE_MESSAGE];
-  it.each<[string, string, () => Response, string[]]>([
+  const FAILED = { title: 'Failed', message: PAPERLESS_FAILED };
+  const UNREACHABLE = { title: 'Error', message: UNREACHABLE_MESSAGE };
+  it.each<[string, string, () => Response, { title: string; message: string }]>([
     [
       'Succeed false',
       'A9 - Family',
@@ -382,13 +362,13 @@ describe('paperless', () => {
       'a 403',
       'B2 - Home Phone',
       () => new HttpResponse('"Denied"', { status: 403 }),
-      ['Authorization Failed', 'Unknown Username or Incorrect Password'],
+      { title: 'Authorization Failed', message: 'Unknown Username or Incorrect Password' },
     ],
     [
       'a 404',
       'A9 - Family',
       () => new HttpResponse('', { status: 404 }),
-      ['Error', 'Internal server error'],
+      { title: 'Error', message: 'Internal server error' },
     ],
     ['a 500', 'A9 - Family', () => new HttpResponse('oops', { status: 500 }), UNREACHABLE],
     ['an answer that is not JSON', 'B2 - Home Phone', () => new HttpResponse('oops'), UNREACHABLE],
@@ -400,10 +380,10 @@ describe('paperless', () => {
       const moved = !toggle(test, row).checked;
       await test.user.click(toggle(test, row));
       await choose(test, 'Ok');
-      expect(dialogText()).toEqual(dialog);
+      expect(shownDialog()).toMatchObject(dialog);
       expect(toggle(test, row).checked).toBe(!moved);
       await choose(test, 'Done');
-      expect(openDialog()).toBeNull();
+      expect(shownDialog()).toBeUndefined();
       expect(requestsTo('API/SetPaperless')).toHaveLength(1);
     },
   );
@@ -432,7 +412,7 @@ describe('paperless', () => {
     await tapInDialog(test, 'Cancel');
     held.release();
     await test.settled();
-    expect(dialogText()).toEqual(FAILED);
+    expect(shownDialog()).toMatchObject(FAILED);
     expect([toggle(test, 'A9 - Family').checked, toggle(test, 'B2 - Home Phone').checked]).toEqual([
       false,
       true,
@@ -449,7 +429,7 @@ describe('paperless', () => {
     await test.user.click(toggle(test, 'A9 - Family'));
     await tapInDialog(test, 'Ok');
     await test.user.click(toggle(test, 'A9 - Family'));
-    await test.user.click(within(openDialog() as HTMLElement).getByRole('button', { name: 'Ok' }));
+    await tapInDialog(test, 'Ok');
     first.release();
     await test.settled();
     expect(requestsTo('API/SetPaperless').map((request) => request.body)).toEqual([
@@ -471,7 +451,7 @@ describe('paperless', () => {
     await tapButton(test, 'Paperless');
     held.release();
     await test.settled();
-    expect(dialogText()).toEqual(FAILED);
+    expect(shownDialog()).toMatchObject(FAILED);
     expect(toggle(test, 'A9 - Family').checked).toBe(true);
   });
 
@@ -497,7 +477,7 @@ describe('paperless', () => {
       await leave(test);
       await test.settled();
       expect(requestsTo('API/CustomerAccounts')).toHaveLength(1);
-      expect(currentScreen(test.root).dataset.screen).toBe(next);
+      expect(screenId(test.root)).toBe(next);
       expect(test.app.store.getJson('accounts')).toEqual(REFRESHED);
     },
   );
@@ -515,6 +495,6 @@ describe('paperless', () => {
       basicCredential('ann@example.com', 'Old-pass1'),
     );
     expect(test.app.credential.current).toBeUndefined();
-    expect(openDialog()).toBeNull();
+    expect(shownDialog()).toBeUndefined();
   });
 });

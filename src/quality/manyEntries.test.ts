@@ -1,6 +1,12 @@
 import { describe, it } from 'vitest';
 import { KEY_SHAPES } from '../testing/answerShapes';
-import { checkReaders, exitsInTurn, quickRows, READ_KEYS, useScreenChecks } from '../testing/screenChecks';
+import {
+  checkReaders,
+  exitsInTurn,
+  quickRows,
+  READ_KEYS,
+  useScreenChecks,
+} from '../testing/screenChecks';
 
 useScreenChecks();
 

@@ -1,7 +1,13 @@
-import { screen as page, within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, currentScreen, shownDialog, type TestApp } from '../testing/app';
+import {
+  createTestApp,
+  onScreen,
+  shownDialog,
+  tapButton,
+  tapInDialog,
+  type TestApp,
+} from '../testing/app';
 import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import type { ScreenId } from '../shell/screenIds';
 
@@ -29,12 +35,8 @@ function open(id: ScreenId, store: Record<string, string> = {}): TestApp {
   return test;
 }
 
-function shown(test: TestApp) {
-  return within(currentScreen(test.root));
-}
-
 async function tap(test: TestApp, name: string): Promise<void> {
-  await test.user.click(shown(test).getByRole('button', { name }));
+  await tapButton(test, name);
   await test.settled();
 }
 
@@ -48,12 +50,12 @@ async function savePersonal(current: string, next: string, confirmation: string)
   ] as const;
   for (const [placeholder, text] of fields) {
     if (text !== '') {
-      await test.user.type(shown(test).getByPlaceholderText(placeholder), text);
+      await test.user.type(onScreen(test).getByPlaceholderText(placeholder), text);
     }
   }
   // Leaving a new password that breaks the rule has its own dialog: close it first.
   if (shownDialog()) {
-    await test.user.click(within(page.getByRole('dialog')).getByRole('button', { name: 'Done' }));
+    await tapInDialog(test, 'Done');
   }
   await tap(test, 'Save Changes');
   return test;
@@ -86,7 +88,7 @@ async function submitPayment(
 /** Leaves a field of the new bank account form with the text typed in it. */
 async function leaveBankField(label: string, text: string) {
   const test = open('checking_saving_account_page');
-  const field = shown(test).getByRole('textbox', { name: label });
+  const field = onScreen(test).getByRole('textbox', { name: label });
   await test.user.click(field);
   await test.user.type(field, text);
   await test.user.tab();
@@ -175,8 +177,8 @@ const DIALOGS: [string, () => Promise<unknown>, Seen][] = [
         http.all(`${SERVICE_BASE}*`, () => HttpResponse.json([])),
       );
       const test = open('paperless_page');
-      await test.user.click(shown(test).getByRole('switch'));
-      await test.user.click(within(page.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+      await test.user.click(onScreen(test).getByRole('switch'));
+      await tapInDialog(test, 'Ok');
       await test.settled();
     },
     { title: 'Failed', message: 'Failed while changing paperless option' },
@@ -201,17 +203,17 @@ describe('the texts the customer reads', () => {
   it('states the password rule under the form, and a spent review', async () => {
     const personal = open('personal_informaion_page');
     expect(
-      shown(personal).getByText(
+      onScreen(personal).getByText(
         '* Minimum of 8 Characters in length, at least 1 uppercase, 1 lowercase and 1 numeric digit',
       ),
     ).toBeTruthy();
 
     const paid = await submitPayment(() => HttpResponse.error());
-    await paid.user.click(within(page.getByRole('dialog')).getByRole('button', { name: 'Done' }));
+    await tapInDialog(paid, 'Done');
     paid.app.nav.changeTo('more_page');
     paid.app.nav.changeTo('payment_information_page');
     expect(
-      shown(paid).getByText(
+      onScreen(paid).getByText(
         'This payment has been sent. To make another payment, start from Pay Bill.',
       ),
     ).toBeTruthy();

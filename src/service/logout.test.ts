@@ -5,10 +5,13 @@ import { bankAccountDraft, cardDraft } from '../bill/paymentMethods';
 import { pickedAccount } from '../myaccounts/accounts';
 import {
   createTestApp,
-  currentScreen,
+  onScreen,
+  screenId,
   screenRows,
   shownBusyText,
   shownDialog,
+  tapButton,
+  tapInDialog,
   type TestApp,
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
@@ -51,10 +54,6 @@ function useAccountsService(slowRefresh = false): void {
   );
 }
 
-function onScreen(test: TestApp) {
-  return within(currentScreen(test.root));
-}
-
 async function signIn(test: TestApp, user: { email: string; password: string }): Promise<void> {
   const email = onScreen(test).getByRole('textbox', { name: 'Email' });
   const password = onScreen(test).getByPlaceholderText('Password');
@@ -62,7 +61,7 @@ async function signIn(test: TestApp, user: { email: string; password: string }):
   await test.user.type(email, user.email);
   await test.user.clear(password);
   await test.user.type(password, user.password);
-  await test.user.click(onScreen(test).getByRole('button', { name: 'Login' }));
+  await tapButton(test, 'Login');
   await test.settled();
 }
 
@@ -76,8 +75,7 @@ async function logOut(test: TestApp): Promise<void> {
       name: 'Logout',
     }),
   );
-  const dialog = document.querySelector('dialog[open]') as HTMLElement;
-  await test.user.click(within(dialog).getByRole('button', { name: 'Logout' }));
+  await tapInDialog(test, 'Logout');
 }
 
 function totalDue(test: TestApp): string | undefined {
@@ -105,7 +103,7 @@ describe('Logout', () => {
     await logOut(test);
     expect(shownBusyText(test.root)).toBe('');
     await test.settled();
-    expect(currentScreen(test.root).dataset.screen).toBe('login_page');
+    expect(screenId(test.root)).toBe('login_page');
     expect(test.app.store.get('accounts')).toBe(stored);
     expect(shownBusyText(test.root)).toBe('');
     expect(shownDialog()).toBeUndefined();
@@ -120,7 +118,7 @@ describe('Logout', () => {
     test.app.nav.restartAt('home_page');
     await test.settled();
     expect(totalDue(test)).toContain('$50.00');
-    await test.user.click(onScreen(test).getByRole('button', { name: 'Menu' }));
+    await tapButton(test, 'Menu');
     expect(onScreen(test).getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe(
       'true',
     );
@@ -128,7 +126,7 @@ describe('Logout', () => {
     await logOut(test);
     await test.settled();
     await signIn(test, BOB);
-    expect(currentScreen(test.root).dataset.screen).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
     expect(totalDue(test)).toContain('$7.00');
     expect(onScreen(test).getByRole('button', { name: 'Menu' }).getAttribute('aria-expanded')).toBe(
       'false',
@@ -181,6 +179,6 @@ describe('Logout', () => {
     const refresh = requestsTo('API/CustomerAccounts')[1];
     expect(refresh?.headers.authorization).toBe(basicCredential(ANN.email, ANN.password));
     expect(test.app.store.get('accounts')).toBe(stored);
-    expect(currentScreen(test.root).dataset.screen).toBe('login_page');
+    expect(screenId(test.root)).toBe('login_page');
   });
 });

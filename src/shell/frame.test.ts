@@ -5,7 +5,15 @@ import { pickedAccount } from '../myaccounts/accounts';
 import { SCREENS } from '../screens';
 import type { Screen } from '../service/context';
 import { payBillCommonInfo, payBillList } from '../bill/payBillDraft';
-import { createTestApp, currentScreen, type TestApp } from '../testing/app';
+import {
+  buttonTexts,
+  createTestApp,
+  currentScreen,
+  onScreen,
+  screenId,
+  tapButton,
+  type TestApp,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { showCancelConfirmation } from './frame';
 import type { ScreenId } from './screenIds';
@@ -134,14 +142,6 @@ function enter(test: TestApp, id: ScreenId): void {
   test.app.nav.changeTo(id);
 }
 
-function shownId(test: TestApp): string | undefined {
-  return currentScreen(test.root).dataset.screen;
-}
-
-function onScreen(test: TestApp) {
-  return within(currentScreen(test.root));
-}
-
 function footerOf(test: TestApp): HTMLElement {
   return currentScreen(test.root).querySelector('footer') as HTMLElement;
 }
@@ -181,7 +181,7 @@ describe('the frame of every screen', () => {
   it.each(FRAMES)('%s: menu %j, footer with %s and %s', async (id, menu, banner, back) => {
     const test = openApp();
     enter(test, id);
-    expect(shownId(test)).toBe(id);
+    expect(screenId(test.root)).toBe(id);
 
     if (menu.length === 0) {
       expect(onScreen(test).queryByRole('button', { name: 'Menu' })).toBeNull();
@@ -206,12 +206,12 @@ describe('the frame of every screen', () => {
     if (id === 'login_page') {
       expect(logoButton).toBeNull();
       await test.user.click(logo);
-      expect(shownId(test)).toBe('login_page');
+      expect(screenId(test.root)).toBe('login_page');
       return;
     }
     expect(logoButton?.contains(logo)).toBe(true);
     await test.user.click(logoButton as HTMLElement);
-    expect(shownId(test)).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
   });
 
   it.each(FRAMES.filter(([, , , back]) => back !== NO_BACK))(
@@ -220,7 +220,7 @@ describe('the frame of every screen', () => {
       const test = openApp();
       enter(test, id);
       await test.user.click(within(footerOf(test)).getByRole('button', { name: 'Back' }));
-      expect(shownId(test)).toBe(back === BACK ? previousOf(id) : 'home_page');
+      expect(screenId(test.root)).toBe(back === BACK ? previousOf(id) : 'home_page');
     },
   );
 
@@ -230,7 +230,7 @@ describe('the frame of every screen', () => {
       const test = openApp();
       enter(test, id);
       await tapMenuEntry(test, 'Back');
-      expect(shownId(test)).toBe(previousOf(id));
+      expect(screenId(test.root)).toBe(previousOf(id));
     },
   );
 
@@ -238,7 +238,7 @@ describe('the frame of every screen', () => {
     const test = openApp();
     enter(test, 'home_page');
     const shown = currentScreen(test.root);
-    await test.user.click(onScreen(test).getByRole('button', { name: 'myOrvanto' }));
+    await tapButton(test, 'myOrvanto');
     expect(currentScreen(test.root)).toBe(shown);
     expect(requestsTo('API/ViewPlans')).toHaveLength(1);
   });
@@ -300,13 +300,13 @@ describe('the menu panel', () => {
     test.app.nav.restartAt('home_page');
     await tapMenuEntry(test, 'More');
     await tapMenuEntry(test, 'Home');
-    expect(shownId(test)).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
     expect(menuPanel(test)).not.toBeNull();
 
     await test.user.click(
       within(menuPanel(test) as HTMLElement).getByRole('button', { name: 'More' }),
     );
-    expect(shownId(test)).toBe('more_page');
+    expect(screenId(test.root)).toBe('more_page');
     expect(menuPanel(test)).toBeNull();
   });
 });
@@ -321,7 +321,7 @@ describe('the menu entries', () => {
     const test = openApp();
     enter(test, 'plans_page');
     await tapMenuEntry(test, entry);
-    expect(shownId(test)).toBe(target);
+    expect(screenId(test.root)).toBe(target);
   });
 
   it('"Paybill" clears the pay-bill draft before the pay bill screen is built', async () => {
@@ -370,11 +370,7 @@ describe('the logout confirmation', () => {
     expect(dialog.getAttribute('aria-describedby')).toBeTruthy();
     const message = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
     expect(message?.textContent).toBe('Are you sure you want to logout?');
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((button) => button.textContent),
-    ).toEqual(['×', 'Logout', 'Cancel']);
+    expect(buttonTexts(dialog)).toEqual(['×', 'Logout', 'Cancel']);
     expect(within(dialog).getByRole('button', { name: 'Close' })).toBeDefined();
   });
 
@@ -385,13 +381,13 @@ describe('the logout confirmation', () => {
     const email = onScreen(test).getByRole('textbox', { name: 'Email' });
     await test.user.type(email, 'demo@myorvanto.test');
     await test.user.type(onScreen(test).getByPlaceholderText('Password'), 'Orvanto!2026');
-    await test.user.click(onScreen(test).getByRole('button', { name: 'Login' }));
+    await tapButton(test, 'Login');
     await test.settled();
-    expect(shownId(test)).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
 
     await tapMenuEntry(test, 'Logout');
     await test.user.click(within(dialogNamed('Logout')).getByRole('button', { name: 'Logout' }));
-    expect(shownId(test)).toBe('login_page');
+    expect(screenId(test.root)).toBe('login_page');
     expect(onScreen(test).getByRole('textbox', { name: 'Email' })).toBe(email);
     expect(email).toHaveProperty('value', 'demo@myorvanto.test');
     expect(requestsTo('API/Announcements')).toHaveLength(1);
@@ -407,7 +403,7 @@ describe('the logout confirmation', () => {
     await test.user.click(within(dialogNamed('Logout')).getByRole('button', { name: button }));
     expect(page.queryByRole('dialog')).toBeNull();
     expect(currentScreen(test.root)).toBe(shown);
-    expect(shownId(test)).toBe('myusage_plans_page');
+    expect(screenId(test.root)).toBe('myusage_plans_page');
     expect(menuPanel(test)).not.toBeNull();
   });
 });
@@ -425,17 +421,13 @@ describe('the cancel confirmation', () => {
     const dialog = dialogNamed('Cancel');
     const message = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
     expect(message?.textContent).toBe('Are you sure you want to cancel?');
-    expect(
-      within(dialog)
-        .getAllByRole('button')
-        .map((button) => button.textContent),
-    ).toEqual(['×', 'Yes', 'No']);
+    expect(buttonTexts(dialog)).toEqual(['×', 'Yes', 'No']);
   });
 
   it('"Yes" goes back in history', async () => {
     const test = openCancel();
     await test.user.click(within(dialogNamed('Cancel')).getByRole('button', { name: 'Yes' }));
-    expect(shownId(test)).toBe(previousOf('new_card_page'));
+    expect(screenId(test.root)).toBe(previousOf('new_card_page'));
   });
 
   it.each(['No', 'Close'])('"%s" stays on the screen as it was', async (button) => {
@@ -463,13 +455,13 @@ describe('the Back of the bills screen', () => {
     before(test);
     test.app.nav.changeTo('my_bills');
     await test.user.click(within(footerOf(test)).getByRole('button', { name: 'Back' }));
-    expect(shownId(test)).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
   });
 
   it('leads to the home screen after the invoice screen restarted the app there', async () => {
     const test = openApp();
     test.app.nav.restartAt('my_bills');
     await test.user.click(within(footerOf(test)).getByRole('button', { name: 'Back' }));
-    expect(shownId(test)).toBe('home_page');
+    expect(screenId(test.root)).toBe('home_page');
   });
 });

@@ -1,7 +1,6 @@
-import { screen as page, within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
 import type { ScreenId } from './screenIds';
-import { createTestApp, currentScreen, shownDialog, type TestApp } from '../testing/app';
+import { createTestApp, onScreen, shownDialog, tapInDialog, type TestApp } from '../testing/app';
 
 /** The form screen, entered as its flow enters it, with the account of a signed-in customer. */
 function openForm(id: ScreenId): TestApp {
@@ -14,14 +13,10 @@ function openForm(id: ScreenId): TestApp {
 }
 
 function textbox(test: TestApp, name: string): HTMLInputElement {
-  const shown = within(currentScreen(test.root));
+  const shown = onScreen(test);
   return (
     shown.queryByRole<HTMLInputElement>('textbox', { name }) ?? shown.getByPlaceholderText(name)
   );
-}
-
-async function tapDone(test: TestApp): Promise<void> {
-  await test.user.click(within(page.getByRole('dialog')).getByRole('button', { name: 'Done' }));
 }
 
 describe('a field check made as the user leaves the field', () => {
@@ -41,7 +36,7 @@ describe('a field check made as the user leaves the field', () => {
       }
       await test.user.tab();
       expect(shownDialog()?.title).toBe(title);
-      await tapDone(test);
+      await tapInDialog(test, 'Done');
       expect(shownDialog()).toBeUndefined();
       expect(document.activeElement).toBe(field);
     },
@@ -53,7 +48,7 @@ describe('a field check made as the user leaves the field', () => {
     await test.user.click(routing);
     await test.user.type(routing, '12345');
     await test.user.tab();
-    await tapDone(test);
+    await tapInDialog(test, 'Done');
 
     await test.user.tab();
     expect(shownDialog()).toBeUndefined();

@@ -1,9 +1,12 @@
-import { within } from '@testing-library/dom';
+import { screen as page, within } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
+import { expect } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/keyValueStore';
+import { MemoryProtectedStorage } from '../platform/protectedStorage';
 import { createFakeHost, type FakeHost } from '../platform/testHost';
 import { createApp, type AppContext, type Screen } from '../service/context';
 import type { Settings } from '../service/settings';
-import type { StoreKey } from '../service/localStore';
+import { LocalStore, type StoreKey } from '../service/localStore';
 import { SCREENS } from '../screens';
 import { SERVICE_BASE } from './service';
 
@@ -53,6 +56,15 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   };
 }
 
+/** A local store over memory alone, holding the entries given. */
+export function memoryStore(entries: TestAppOptions['store'] = {}): LocalStore {
+  const store = new LocalStore(new MemoryKeyValueStore(), new MemoryProtectedStorage());
+  for (const [key, value] of Object.entries(entries) as [StoreKey, string][]) {
+    store.set(key, value);
+  }
+  return store;
+}
+
 /** The element of the current screen. */
 export function currentScreen(root: HTMLElement): HTMLElement {
   const screen = root.querySelector<HTMLElement>('[data-screen]');
@@ -60,6 +72,16 @@ export function currentScreen(root: HTMLElement): HTMLElement {
     throw new Error('No screen is shown');
   }
   return screen;
+}
+
+/** The id of the current screen. */
+export function screenId(root: HTMLElement): string | undefined {
+  return currentScreen(root).dataset.screen;
+}
+
+/** Queries bound to the current screen. */
+export function onScreen(test: Pick<TestApp, 'root'>) {
+  return within(currentScreen(test.root));
 }
 
 /**
@@ -94,6 +116,13 @@ export function shownBusyText(root: HTMLElement): string {
   return within(root).getByRole('status').textContent;
 }
 
+/** The texts of the container's buttons, in their order: a dialog's close control shows "×". */
+export function buttonTexts(container: HTMLElement): string[] {
+  return within(container)
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+}
+
 /** The dialog shown, as a reader meets it: its title, its message and its buttons; none when no dialog is shown. */
 export function shownDialog(): { title: string; message: string; buttons: string[] } | undefined {
   const dialog = document.querySelector<HTMLDialogElement>('dialog[open]');
@@ -109,4 +138,41 @@ export function shownDialog(): { title: string; message: string; buttons: string
       .queryAllByRole('button')
       .map((button) => button.getAttribute('aria-label') ?? button.textContent),
   };
+}
+
+/** The element of the one dialog shown; fails unless exactly one is. */
+export function shownDialogElement(): HTMLElement {
+  return page.getByRole('dialog');
+}
+
+/**
+ * The one dialog shown, as a screen reader announces it: its accessible name, its description
+ * and its buttons. Unlike `shownDialog` it reads what the dialog's labelling points at, so a
+ * dialog labelled wrongly fails; it fails too unless exactly one dialog, with buttons, is shown.
+ */
+export function announcedDialog(): { title: string; message: string; buttons: string[] } {
+  const dialog = shownDialogElement();
+  const textOf = (attribute: string): string =>
+    document.getElementById(dialog.getAttribute(attribute) ?? '')?.textContent ?? '';
+  return {
+    title: textOf('aria-labelledby'),
+    message: textOf('aria-describedby'),
+    buttons: within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label') ?? button.textContent),
+  };
+}
+
+/** Taps the button of the one dialog shown that has the name, without waiting for any call. */
+export async function tapInDialog(
+  test: Pick<TestApp, 'user'>,
+  name: string | RegExp,
+): Promise<void> {
+  await test.user.click(within(shownDialogElement()).getByRole('button', { name }));
+}
+
+/** Closes the info dialog shown with its "Done" and checks that no other was waiting behind it. */
+export async function closeAndExpectNoOther(test: Pick<TestApp, 'user'>): Promise<void> {
+  await tapInDialog(test, 'Done');
+  expect(page.queryByRole('dialog')).toBeNull();
 }

@@ -13,7 +13,7 @@ import { SCREENS } from '../screens';
 import type { StoreKey } from '../service/localStore';
 import { discardAllDialogs } from '../shell/dialogs';
 import type { ScreenId } from '../shell/screenIds';
-import { createTestApp, currentScreen, type TestApp } from './app';
+import { createTestApp, currentScreen, screenId, type TestApp } from './app';
 import { SERVICE_BASE, service, useScriptedService } from './service';
 import { PASSWORD_RULE } from '../profile/personalInformation';
 import { isUsable, KEY_SHAPES, parsedStored, type ReadKey } from './answerShapes';
@@ -69,10 +69,6 @@ function firstButtonStartingWith(container: HTMLElement, prefix: string) {
   return [...container.querySelectorAll('button')].find((button) =>
     (button.getAttribute('aria-label') ?? button.textContent).startsWith(prefix),
   );
-}
-
-function shownScreen(test: TestApp): string | undefined {
-  return currentScreen(test.root).dataset.screen;
 }
 
 function openDialogTitles(): string[] {
@@ -363,7 +359,7 @@ export const READERS: Record<
           // Every tap of a payment method first writes the accounts to pay, each with its amount.
           run: async (test) => {
             await tap(test, main(test), 'New Credit/Debit Card');
-            expect(shownScreen(test)).toBe('new_card_page');
+            expect(screenId(test.root)).toBe('new_card_page');
             const toPay = parsedStored(test.host.store.get('payment_accounts') ?? '');
             expect(toPay).toBeInstanceOf(Array);
             // An account without an id is paid without one.
@@ -463,7 +459,7 @@ export const READERS: Record<
           // A tap makes the saved method the payment to make, and its review follows.
           run: async (test, usable) => {
             await tapFirstEntry(test, 1, 'prev_used_payment_methods_page');
-            expect(shownScreen(test)).toBe(
+            expect(screenId(test.root)).toBe(
               usable ? 'payment_information_page' : 'prev_used_payment_methods_page',
             );
             if (usable) {
@@ -652,12 +648,12 @@ export async function checkReaders(key: ReadKey, stored: string, way: Way): Prom
       const visit: Visit = VISITS[screen];
 
       await enter(visit);
-      expect(shownScreen(test)).toBe(screen);
+      expect(screenId(test.root)).toBe(screen);
       expectDialogs([]);
       expectFixedRows(way.readRows(test), reading.rows?.(stored) ?? visit.rows, !usable);
       reading.shows?.(test, stored);
       const left = await leave(test, screen, visit.back, way.exits[index] ?? 'logo');
-      expect(shownScreen(test)).toBe(left);
+      expect(screenId(test.root)).toBe(left);
       expectDialogs([]);
       await test.settled();
 

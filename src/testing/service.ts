@@ -3,6 +3,14 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 
 export const SERVICE_BASE = 'http://127.0.0.1:9876/';
 
+/**
+ * A date as the service writes it, "/Date(ms)/", for noon of a local calendar day; `suffix`
+ * follows the milliseconds, as a zone offset such as "-0500" does.
+ */
+export function serviceDate(year: number, month: number, day: number, suffix = ''): string {
+  return `/Date(${new Date(year, month - 1, day, 12).getTime()}${suffix})/`;
+}
+
 /** One request as the service received it. */
 export interface ReceivedRequest {
   method: string;
