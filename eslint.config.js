@@ -15,8 +15,27 @@ const featureFolders = [
 
 const outside = ['sandbox', 'e2e'];
 
-/** Imports point one way: platform <- shell <- service <- feature folders. */
-function layer(files, forbidden) {
+/** A pattern that keeps a layer out of a folder altogether. */
+function folderPattern(name) {
+  return {
+    group: [`**/${name}/*`, `../${name}`, `./${name}`],
+    message: `This layer must not import from ${name}/.`,
+  };
+}
+
+/** A pattern that lets a feature in through its front door (its index.ts) only. */
+function frontDoorPattern(name) {
+  return {
+    group: [`**/${name}/*`],
+    message: `Import another feature through its front door: '../${name}' (${name}/index.ts).`,
+  };
+}
+
+/**
+ * Imports point one way: platform <- shell <- service <- feature folders. `frontDoorsOnly` names
+ * the folders the files may import through their index only.
+ */
+function layer(files, forbidden, frontDoorsOnly = []) {
   return {
     files,
     // Tests may assemble the whole app around the module they test.
@@ -25,10 +44,7 @@ function layer(files, forbidden) {
       'no-restricted-imports': [
         'error',
         {
-          patterns: forbidden.map((name) => ({
-            group: [`**/${name}/*`, `../${name}`, `./${name}`],
-            message: `This layer must not import from ${name}/.`,
-          })),
+          patterns: [...forbidden.map(folderPattern), ...frontDoorsOnly.map(frontDoorPattern)],
         },
       ],
     },
@@ -86,6 +102,15 @@ export default tseslint.config(
   layer(['src/platform/**/*.ts'], ['shell', 'service', ...featureFolders, ...outside]),
   layer(['src/shell/**/*.ts'], ['service', ...featureFolders, ...outside]),
   layer(['src/service/**/*.ts'], [...featureFolders, ...outside]),
+  // A feature uses another only through that one's index.ts; screens.ts and main.ts, which
+  // assemble the app, and the tests may reach any module.
+  ...featureFolders.map((feature) =>
+    layer(
+      [`src/${feature}/**/*.ts`],
+      outside,
+      featureFolders.filter((other) => other !== feature),
+    ),
+  ),
   {
     files: ['sandbox/**/*.ts', 'scripts/**/*.mjs', 'scripts/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },

@@ -4,7 +4,7 @@ import { displayText } from '../shell/dom';
 import { formatDate, moneyText, parseServiceDate } from '../shell/formats';
 import { actionRow } from '../shell/lists';
 import { compareLowerCased } from '../shell/records';
-import { invoicesOf, type CustomerAccount, type Invoice } from '../myaccounts/accounts';
+import { invoicesOf, type CustomerAccount, type Invoice } from '../myaccounts';
 
 /**
  * The order of invoices in every list: descending by InvoiceNumber as lower-cased text (not by

@@ -166,7 +166,7 @@ describe('the over-payment check', () => {
       accounts: [{ AccountId: 5, AccountNumber: '123', TotalDue: due }],
       payments: [{ AccountId: 5, Amount: amount }],
     });
-    expect(overPaymentSentences(test.app)).toEqual(sentences);
+    expect(overPaymentSentences(test.app.store)).toEqual(sentences);
   });
 
   it('gives one sentence per account over its limit, in the order of the stored accounts', () => {
@@ -176,7 +176,7 @@ describe('the over-payment check', () => {
         { AccountId: 5, Amount: '400.00' },
       ],
     });
-    expect(overPaymentSentences(test.app)).toEqual([
+    expect(overPaymentSentences(test.app.store)).toEqual([
       'You only owe $50 on Account 123. Are you sure you want to pay $400.00?\n',
       'You only owe $10 on Account 456. Are you sure you want to pay $500.00?\n',
     ]);

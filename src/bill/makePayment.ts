@@ -1,6 +1,7 @@
-import { accountIdsByNumber, getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import { accountIdsByNumber, getAccounts, refreshAccounts } from '../myaccounts';
 import type { Notice } from '../service/client';
 import type { AppContext } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { sessionEntry, type SessionState } from '../service/session';
 import { runningFirst } from '../service/statusHandlers';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
@@ -97,9 +98,9 @@ function overPaymentSentence(account: ServiceRecord, payment: ServiceRecord): st
 }
 
 /** The over-payment sentences, in the order of the stored accounts, then of the payments. */
-export function overPaymentSentences(app: AppContext): string[] {
-  const payments = getPaymentAccounts(app.store);
-  const accounts = getAccounts(app.store);
+export function overPaymentSentences(store: LocalStore): string[] {
+  const payments = getPaymentAccounts(store);
+  const accounts = getAccounts(store);
   const ids = accountIdsByNumber(accounts);
   return accounts.flatMap((account) => {
     const id = ids.get(displayText(account.AccountNumber));
@@ -114,7 +115,7 @@ export function overPaymentSentences(app: AppContext): string[] {
  * pays, "No" returns to the pay bill screen as it was left; otherwise the payment goes at once.
  */
 export function overPayment(app: AppContext): void {
-  const sentences = overPaymentSentences(app);
+  const sentences = overPaymentSentences(app.store);
   if (sentences.length === 0) {
     makePayment(app);
     return;
@@ -154,23 +155,23 @@ function requestElement(
 
 /** The request text of a payment of every stored account by the stored method; none for no account. */
 export function paymentRequestText(
-  app: AppContext,
+  store: LocalStore,
 ): { text: string; kind: PaymentKind | undefined } | undefined {
-  const method = getPaymentMethod(app.store) ?? {};
-  const payments = getPaymentAccounts(app.store);
+  const method = getPaymentMethod(store) ?? {};
+  const payments = getPaymentAccounts(store);
   if (payments.length === 0) {
     return undefined;
   }
   const kind = paymentKindOf(method.PaymentMethod);
   // The date is read now: the pay bill screen may have written a new one since the review was built.
-  const paymentDate = app.store.get('payment_date');
+  const paymentDate = store.get('payment_date');
   const elements = payments.map((payment) => requestElement(payment, method, kind, paymentDate));
   return { text: formatRequestBodyDate(JSON.stringify(elements)), kind };
 }
 
 /** Sends the payment, unless this draft's payment was sent already or another is under way. */
 export function makePayment(app: AppContext): void {
-  const request = paymentRequestText(app);
+  const request = paymentRequestText(app.store);
   if (request && !isPaymentSent(app.session)) {
     payBill(app, request.text, request.kind);
   }
@@ -190,14 +191,14 @@ function showPaymentResult(
       app.host.systemAlert(THANK_YOU);
       app.nav.changeTo('home_page');
     } else {
-      showInfoDialog('Failed', PAYMENT_FAILED, 'Done', false, {
+      showInfoDialog('Failed', PAYMENT_FAILED, {
         onClose: () => app.nav.restartAt('home_page'),
       });
     }
     return;
   }
   app.store.setJson('payment_confirmation', answer);
-  refreshAccounts(app, 'payment_confirmation_page', !succeeded);
+  refreshAccounts(app, { then: 'payment_confirmation_page', balancesOnly: !succeeded });
 }
 
 /**

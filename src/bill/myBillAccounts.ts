@@ -1,5 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
-import { actionRow, headingRow, list } from '../shell/lists';
+import { actionRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import {
   accountPicker,
@@ -7,7 +7,7 @@ import {
   getAccounts,
   sortAccountsByAccountNumber,
   type CustomerAccount,
-} from '../myaccounts/accounts';
+} from '../myaccounts';
 
 /** Makes the pick of a row: `account` becomes the entry of `accounts` with the row's number. */
 export const clickBillAccountHandler = accountPicker;
@@ -25,7 +25,7 @@ export function loadBillAccounts(
 function build(screen: ScreenInstance, app: AppContext): void {
   const accounts = getAccounts(app.store).sort(sortAccountsByAccountNumber);
   const rows = list([
-    headingRow('Account List', undefined, 1),
+    mainHeadingRow('Account List'),
     actionRow('All Accounts', () => app.nav.changeTo('my_bills')),
   ]);
   loadBillAccounts(app, rows, accounts, clickBillAccountHandler(app, accounts));

@@ -1,8 +1,8 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, headingRow, list } from '../shell/lists';
+import { appendRow, headingRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { getAccounts, type CustomerAccount } from '../myaccounts/accounts';
+import { getAccounts, type CustomerAccount } from '../myaccounts';
 import { allAccountsRow, invoiceRow, sortedInvoicesOf } from './invoices';
 
 /** Every account in stored order, each with its heading and its invoices. */
@@ -18,7 +18,7 @@ export function loadMyBills(
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('My Bills', undefined, 1), allAccountsRow(app)]);
+  const rows = list([mainHeadingRow('My Bills'), allAccountsRow(app)]);
   loadMyBills(app, rows, getAccounts(app.store));
   screen.content.append(rows);
 }

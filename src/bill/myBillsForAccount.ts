@@ -1,8 +1,8 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, headingRow, list } from '../shell/lists';
+import { appendRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { pickedAccount, type CustomerAccount } from '../myaccounts/accounts';
+import { pickedAccount, type CustomerAccount } from '../myaccounts';
 import { allAccountsRow, invoiceRow, sortedInvoicesOf } from './invoices';
 
 /**
@@ -15,7 +15,7 @@ export function loadMyBillsForAccount(
   account: CustomerAccount,
 ): void {
   const rows = list([
-    headingRow(`Account ${displayText(account.AccountNumber)}`, undefined, 1),
+    mainHeadingRow(`Account ${displayText(account.AccountNumber)}`),
     allAccountsRow(app),
   ]);
   sortedInvoicesOf(account).forEach((invoice) => appendRow(rows, invoiceRow(app, invoice)));

@@ -5,12 +5,21 @@ import {
   getAccountsforPayments,
   showTotalAmountDue,
   type CustomerAccount,
-} from '../myaccounts/accounts';
+} from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { displayText, el } from '../shell/dom';
 import { amountText, formatDate, moneyText } from '../shell/formats';
 import { attachInputFilters } from '../shell/inputFilters';
-import { actionRow, appendRow, fieldRow, headingRow, list, valueRow } from '../shell/lists';
+import {
+  actionRow,
+  appendRow,
+  fieldRow,
+  headingRow,
+  list,
+  mainHeadingRow,
+  valueRow,
+} from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isoDate, pickerField } from '../shell/pickers';
 import type { PaymentAccount } from './payment';
@@ -47,8 +56,8 @@ function prefilledAmount(account: CustomerAccount): string | undefined {
   return typeof due === 'number' && due < 0 ? '0.00' : amountText(due);
 }
 
-function freshRows(app: AppContext): PayBillDraftRow[] {
-  return getAccountsforPayments(app.store).flatMap((account) => {
+function freshRows(store: LocalStore): PayBillDraftRow[] {
+  return getAccountsforPayments(store).flatMap((account) => {
     const amountDue = prefilledAmount(account);
     return amountDue === undefined
       ? []
@@ -65,9 +74,9 @@ function draftRows(app: AppContext): PayBillDraftRow[] | undefined {
  * The picked date (native form YYYY-MM-DD) as the platform writes it: mm/dd/YYYY on Android,
  * elsewhere the app's own display form (3/7/2026), the form the field starts with.
  */
-function pickedDateText(app: AppContext, value: string): string {
+function pickedDateText(store: LocalStore, value: string): string {
   const [year = '', month = '', day = ''] = value.split('-');
-  if (app.store.get('platform') === 'Android') {
+  if (store.get('platform') === 'Android') {
     return `${month}/${day}/${year}`;
   }
   return formatDate(new Date(Number(year), Number(month) - 1, Number(day)));
@@ -83,15 +92,15 @@ export function recalculateTotalPayment(view: PayBillView): void {
 }
 
 /** Writes `payment_accounts`: one PaymentAccount per amount row worth more than 0, in screen order. */
-export function savePaymentsAccounts(app: AppContext, view: PayBillView): void {
-  const ids = accountIdsByNumber(getAccounts(app.store));
+export function savePaymentsAccounts(store: LocalStore, view: PayBillView): void {
+  const ids = accountIdsByNumber(getAccounts(store));
   const accounts: PaymentAccount[] = view.amounts
     .filter((row) => row.field.value !== '' && Number(row.field.value) > 0)
     .map((row) => ({
       AccountId: ids.get(row.accountNumber),
       Amount: row.field.value,
     }));
-  app.store.setJson('payment_accounts', accounts);
+  store.setJson('payment_accounts', accounts);
 }
 
 function amountField(app: AppContext, amountDue: string, view: () => PayBillView) {
@@ -113,7 +122,7 @@ function amountField(app: AppContext, amountDue: string, view: () => PayBillView
 export function loadPayBillList(app: AppContext, target: HTMLUListElement): PayBillView {
   const draft = draftRows(app);
   const common = draft ? (app.session.get(payBillCommonInfo) ?? {}) : {};
-  const rows = draft ?? freshRows(app);
+  const rows = draft ?? freshRows(app.store);
   const totalPayment = el('span', {}, [
     draft ? (common.totalAmountDue ?? '') : moneyText(calculateTotalAmountDue(app.store)),
   ]);
@@ -123,7 +132,7 @@ export function loadPayBillList(app: AppContext, target: HTMLUListElement): PayB
     label: 'Payment Date',
     min: isoDate(today),
     text: draft ? (common.paymentDate ?? '') : formatDate(today),
-    format: (value) => pickedDateText(app, value),
+    format: (value) => pickedDateText(app.store, value),
   });
   const view: PayBillView = { amounts: [], totalPayment, paymentDate: date.field };
   for (const row of rows) {
@@ -178,17 +187,14 @@ function paymentMethodList(app: AppContext, view: PayBillView): HTMLUListElement
     ),
   ]);
   // Every tap in the list, its heading too, writes the accounts to pay, before any row acts.
-  methods.addEventListener('click', () => savePaymentsAccounts(app, view), { capture: true });
+  methods.addEventListener('click', () => savePaymentsAccounts(app.store, view), { capture: true });
   return methods;
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const totalDue = el('span');
   showTotalAmountDue(app.store, totalDue);
-  const amounts = list([
-    headingRow('Pay Bill', undefined, 1),
-    valueRow('Total Amount Due', totalDue),
-  ]);
+  const amounts = list([mainHeadingRow('Pay Bill'), valueRow('Total Amount Due', totalDue)]);
   const view = loadPayBillList(app, amounts);
   views.set(screen, view);
   screen.content.append(amounts, paymentMethodList(app, view));

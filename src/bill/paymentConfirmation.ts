@@ -1,7 +1,8 @@
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { displayText, el } from '../shell/dom';
 import { moneyText } from '../shell/formats';
-import { appendRow, headingRow, list, separatorRow, valueRow } from '../shell/lists';
+import { appendRow, list, mainHeadingRow, separatorRow, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import {
   getPaymentConfirmation,
@@ -52,8 +53,8 @@ function appendDetail(target: HTMLUListElement, detail: TransactionDetail): void
 }
 
 /** The service's result per paid account, in its order, with a divider between two accounts. */
-export function loadPaymentConfirmationList(app: AppContext, target: HTMLUListElement): void {
-  transactionDetailsOf(getPaymentConfirmation(app.store)).forEach((detail, index) => {
+export function loadPaymentConfirmationList(store: LocalStore, target: HTMLUListElement): void {
+  transactionDetailsOf(getPaymentConfirmation(store)).forEach((detail, index) => {
     if (index > 0) {
       appendRow(target, separatorRow());
     }
@@ -63,10 +64,10 @@ export function loadPaymentConfirmationList(app: AppContext, target: HTMLUListEl
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const rows = list([
-    headingRow('Payment Confirmation', undefined, 1),
+    mainHeadingRow('Payment Confirmation'),
     outcomeRow(paymentOutcome(getPaymentConfirmation(app.store))),
   ]);
-  loadPaymentConfirmationList(app, rows);
+  loadPaymentConfirmationList(app.store, rows);
   const home = el(
     'button',
     {

@@ -2,7 +2,7 @@ import type { AppContext } from '../service/context';
 import { el, type Child } from '../shell/dom';
 import { cancelButton } from '../shell/frame';
 import { attachInputFilters } from '../shell/inputFilters';
-import { headingRow, list } from '../shell/lists';
+import { list, mainHeadingRow } from '../shell/lists';
 import { setPaymentMethod, type PaymentMethodRecord } from './payment';
 
 /** What the two payment method forms share: their form, "Save Information" and "Cancel". */
@@ -69,7 +69,7 @@ export function paymentForm(
     },
     [
       list([
-        headingRow(heading, undefined, 1),
+        mainHeadingRow(heading),
         ...rows,
         el('div', { class: 'row' }, [
           el('label', { class: 'checkbox-label' }, [saveInfo, 'Save Information']),

@@ -1,8 +1,16 @@
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { showInfoDialog } from '../shell/dialogs';
 import { el } from '../shell/dom';
 import { cancelButton } from '../shell/frame';
-import { appendRow, headingRow, iconButton, list, rowWithButtons, valueRow } from '../shell/lists';
+import {
+  appendRow,
+  iconButton,
+  list,
+  mainHeadingRow,
+  rowWithButtons,
+  valueRow,
+} from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isPaymentSent, NOTHING_TO_PAY, overPayment, PAYMENT_SENT } from './makePayment';
 import { getPaymentAccounts, getPaymentMethod } from './payment';
@@ -12,17 +20,17 @@ export const TERMS =
   'I authorize Orvanto to charge my account for this one-time payment of my bill as indicated above.';
 
 /** The three stored values of the payment under review, as the earlier screens stored them. */
-export function loadPaymentInformationList(app: AppContext, target: HTMLUListElement): void {
-  const method = getPaymentMethod(app.store);
-  appendRow(target, valueRow('Total Payment Amount', app.store.get('total_payment_amount') ?? ''));
-  appendRow(target, valueRow('Payment Date', app.store.get('payment_date') ?? ''));
+export function loadPaymentInformationList(store: LocalStore, target: HTMLUListElement): void {
+  const method = getPaymentMethod(store);
+  appendRow(target, valueRow('Total Payment Amount', store.get('total_payment_amount') ?? ''));
+  appendRow(target, valueRow('Payment Date', store.get('payment_date') ?? ''));
   appendRow(target, valueRow('Payment Method', method ? maskPaymentNumber(method) : ''));
 }
 
 function termsRow(): HTMLElement {
   return rowWithButtons('Terms & Conditions', [
     iconButton('Info: Terms & Conditions', 'info', () =>
-      showInfoDialog('Terms & Conditions', TERMS, 'Done', false),
+      showInfoDialog('Terms & Conditions', TERMS),
     ),
   ]);
 }
@@ -37,7 +45,7 @@ function submitButton(app: AppContext): HTMLButtonElement {
   ]);
   submit.addEventListener('click', () => {
     if (getPaymentAccounts(app.store).length === 0) {
-      showInfoDialog('Payment', NOTHING_TO_PAY, 'Done', false);
+      showInfoDialog('Payment', NOTHING_TO_PAY);
       return;
     }
     submit.disabled = true;
@@ -47,10 +55,10 @@ function submitButton(app: AppContext): HTMLButtonElement {
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('Payment Information', undefined, 1)]);
+  const rows = list([mainHeadingRow('Payment Information')]);
   const cancel = cancelButton(app.nav);
   const submit = submitButton(app);
-  loadPaymentInformationList(app, rows);
+  loadPaymentInformationList(app.store, rows);
   appendRow(rows, termsRow());
   screen.content.append(rows);
   if (isPaymentSent(app.session)) {

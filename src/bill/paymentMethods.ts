@@ -222,7 +222,7 @@ export function newCardFailure(
 /** True when there is no failure; otherwise its dialog is shown and the form is not valid. */
 function passesOrShows(failure: Notice | undefined): boolean {
   if (failure) {
-    showInfoDialog(failure.title, failure.message, 'Done', false);
+    showInfoDialog(failure.title, failure.message);
     return false;
   }
   return true;

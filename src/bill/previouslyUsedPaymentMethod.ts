@@ -1,5 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
-import { actionRow, appendRow, headingRow, list } from '../shell/lists';
+import { actionRow, appendRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import type { ServiceRecord } from '../shell/records';
 import { maskPaymentNumber } from './paymentMethods';
@@ -35,7 +35,7 @@ export function loadPrevUsedPaymentMethodsList(
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const entries = getPrevUsedPaymentMethods(app.store);
-  const rows = list([headingRow('Previously Used Payment Method', undefined, 1)]);
+  const rows = list([mainHeadingRow('Previously Used Payment Method')]);
   loadPrevUsedPaymentMethodsList(rows, entries, clickPrevUsedPaymentMethodsHandler(app, entries));
   screen.content.append(rows);
 }

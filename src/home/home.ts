@@ -1,6 +1,6 @@
-import { showTotalAmountDue } from '../myaccounts/accounts';
-import { storeMyUsagePlans } from '../myusage/calls';
-import { storePlans } from '../plans/calls';
+import { showTotalAmountDue } from '../myaccounts';
+import { storeMyUsagePlans } from '../myusage';
+import { storePlans } from '../plans';
 import type { AppContext, Screen } from '../service/context';
 import { el } from '../shell/dom';
 import { actionRow, headingRow, list } from '../shell/lists';

@@ -51,7 +51,7 @@ export function showAnnouncementss(answer: unknown, fromRetry: 0 | 1, gate: Logi
   const openDialog = (title: string, message: string): void => {
     if (dialogs < MAX_ANNOUNCEMENT_DIALOGS) {
       dialogs += 1;
-      showInfoDialog(title, message, 'Done', true);
+      showInfoDialog(title, message, { headerClose: true });
     }
   };
   answer.forEach((entry: unknown, index) => {

@@ -1,4 +1,4 @@
-import { storeCardTypes } from '../bill/cardTypes';
+import { storeCardTypes } from '../bill';
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import type { ScreenInstance } from '../shell/navigator';

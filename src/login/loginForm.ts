@@ -58,7 +58,7 @@ export function loginGate(controls: LoginControls): LoginGate {
 }
 
 function infoButton(topic: string, message: string): HTMLButtonElement {
-  return iconButton(`Info: ${topic}`, 'info', () => showInfoDialog(topic, message, 'Done', false));
+  return iconButton(`Info: ${topic}`, 'info', () => showInfoDialog(topic, message));
 }
 
 function passwordHelp(app: AppContext): string {

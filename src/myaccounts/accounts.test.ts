@@ -178,8 +178,8 @@ describe('refreshAccounts', () => {
     [true, 'API/RefreshAccountBalances', 'API/CustomerAccounts'],
     [false, 'API/CustomerAccounts', 'API/RefreshAccountBalances'],
   ])(
-    'with refreshBalanceOnly %s asks %s with the session credential',
-    async (balanceOnly, path, otherPath) => {
+    'with balancesOnly %s asks %s with the session credential',
+    async (balancesOnly, path, otherPath) => {
       service.use(
         http.get(`${SERVICE_BASE}${path}`, async () => {
           await delay(20);
@@ -187,7 +187,7 @@ describe('refreshAccounts', () => {
         }),
       );
       const test = signedIn();
-      refreshAccounts(test.app, '#page', balanceOnly);
+      refreshAccounts(test.app, { then: 'stay', balancesOnly });
       expect(shownBusyText(test.root)).toBe('Please wait while refreshing data ...');
       await test.settled();
 
@@ -204,13 +204,13 @@ describe('refreshAccounts', () => {
     },
   );
 
-  it('with "#page" stays on the screen as it is and writes the new accounts', async () => {
+  it('with "stay" stays on the screen as it is and writes the new accounts', async () => {
     service.use(
       http.get(`${SERVICE_BASE}API/RefreshAccountBalances`, () => HttpResponse.json(FRESH)),
     );
     const test = signedIn();
     const shown = currentScreen(test.root);
-    refreshAccounts(test.app, '#page', true);
+    refreshAccounts(test.app, { then: 'stay', balancesOnly: true });
     await test.settled();
     expect(currentScreen(test.root)).toBe(shown);
     expect(test.app.store.get('accounts')).toBe(JSON.stringify(FRESH));
@@ -219,7 +219,7 @@ describe('refreshAccounts', () => {
   it('with a screen changes to it once the new accounts are written, so its build reads them', async () => {
     service.use(http.get(`${SERVICE_BASE}API/CustomerAccounts`, () => HttpResponse.json(FRESH)));
     const test = signedIn();
-    refreshAccounts(test.app, 'my_accounts_page', false);
+    refreshAccounts(test.app, { then: 'my_accounts_page' });
     await test.settled();
     expect(screenId(test.root)).toBe('my_accounts_page');
     const rows = onScreen(test).getAllByRole('button', { name: / - / });
@@ -244,7 +244,7 @@ describe('refreshAccounts', () => {
       const test = signedIn();
       const before = test.app.store.get('accounts');
       const shown = currentScreen(test.root);
-      refreshAccounts(test.app, 'payment_confirmation_page', true);
+      refreshAccounts(test.app, { then: 'payment_confirmation_page', balancesOnly: true });
       await test.settled();
 
       const dialog = page.getByRole('dialog', { name: title });
@@ -267,7 +267,7 @@ describe('refreshAccounts', () => {
     );
     const test = signedIn();
     const before = test.app.store.get('accounts');
-    refreshAccounts(test.app, 'profile_page', false);
+    refreshAccounts(test.app, { then: 'profile_page' });
     await test.settled();
     expect(shownDialog()?.message).toBe('We could not reach the service. Please try again.');
     expect(screenId(test.root)).toBe('more_page');

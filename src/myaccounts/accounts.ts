@@ -46,6 +46,9 @@ export interface Contract extends ServiceRecord {
 /** The account picked in an account list. */
 export const pickedAccount = sessionEntry<CustomerAccount>('account');
 
+/** The contracts of the account whose details were shown last. */
+export const shownContracts = sessionEntry<Contract[]>('contracts');
+
 /** The accounts stored under `accounts`, in the service's order; none when nothing usable is stored. */
 export function getAccounts(store: LocalStore): CustomerAccount[] {
   return store.getRecords('accounts') ?? [];
@@ -144,25 +147,26 @@ export function appendAccountRows(
   }
 }
 
-/**
- * Refreshes the stored accounts: balances only, or the whole accounts answer. `redirect` is the
- * screen to change to afterwards, or "#page" to stay.
- */
-export function refreshAccounts(
-  app: AppContext,
-  redirect: ScreenId | '#page',
-  refreshBalanceOnly: boolean,
-): void {
+export interface RefreshAccountsOptions {
+  /** The screen to change to once the accounts are stored, or "stay" on the screen shown. */
+  then: ScreenId | 'stay';
+  /** Asks for the balances only, rather than the whole accounts answer. */
+  balancesOnly?: boolean;
+}
+
+/** Refreshes the stored accounts, then changes to the screen named or stays. */
+export function refreshAccounts(app: AppContext, options: RefreshAccountsOptions): void {
+  const { then } = options;
   app.client.call({
     method: 'GET',
-    path: refreshBalanceOnly ? 'API/RefreshAccountBalances' : 'API/CustomerAccounts',
+    path: options.balancesOnly === true ? 'API/RefreshAccountBalances' : 'API/CustomerAccounts',
     credential: 'session',
     busyText: 'Please wait while refreshing data ...',
     onSuccess: (answer) => {
       app.store.setJson('accounts', answer);
       app.busy.hideAndRestoreDefaultText();
-      if (redirect !== '#page') {
-        app.nav.changeTo(redirect);
+      if (then !== 'stay') {
+        app.nav.changeTo(then);
       }
     },
     statusHandlers: app.handlers.standard,

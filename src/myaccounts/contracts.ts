@@ -1,12 +1,13 @@
 import type { AppContext, Screen } from '../service/context';
-import { sessionEntry } from '../service/session';
 import { displayText } from '../shell/dom';
 import { appendRow, headingRow, list, separatorRow, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { billingUnitsOf, type Contract, type ContractBillingUnit } from './accounts';
-
-/** The contracts of the account whose details were shown last. */
-export const shownContracts = sessionEntry<Contract[]>('contracts');
+import {
+  billingUnitsOf,
+  shownContracts,
+  type Contract,
+  type ContractBillingUnit,
+} from './accounts';
 
 /** "A" is active and "H" on hold, exactly; every other value is inactive. */
 export function billingUnitStatusWord(status: unknown): 'Active' | 'Hold' | 'Inactive' {

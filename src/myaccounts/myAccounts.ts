@@ -1,5 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
-import { headingRow, list } from '../shell/lists';
+import { list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import {
   accountPicker,
@@ -24,7 +24,7 @@ export function loadAccounts(
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const accounts = getAccounts(app.store).sort(sortAccountsByAccountNumber);
-  const rows = list([headingRow('Account List', undefined, 1)]);
+  const rows = list([mainHeadingRow('Account List')]);
   loadAccounts(app, rows, accounts, clickAccountDetailsHandler(app, accounts));
   screen.content.append(rows);
 }

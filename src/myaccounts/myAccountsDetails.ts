@@ -1,10 +1,9 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
 import { amountText, formatDate, parseServiceDate } from '../shell/formats';
-import { actionRow, headingRow, list, valueRow } from '../shell/lists';
+import { actionRow, list, mainHeadingRow, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { contractsOf, pickedAccount, type CustomerAccount } from './accounts';
-import { shownContracts } from './contracts';
+import { contractsOf, pickedAccount, shownContracts, type CustomerAccount } from './accounts';
 
 /** Two decimals; an account without the amount shows nothing rather than a made-up 0.00. */
 function amountOrEmpty(value: unknown): string {
@@ -31,7 +30,7 @@ export function loadAccountDetails(app: AppContext, target: HTMLElement): void {
   const account = app.session.get(pickedAccount) ?? {};
   target.append(
     list([
-      headingRow('Account Details', undefined, 1),
+      mainHeadingRow('Account Details'),
       ...detailRows(account),
       actionRow('Contracts', () => app.nav.changeTo('contracts_page')),
     ]),

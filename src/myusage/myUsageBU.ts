@@ -1,8 +1,7 @@
 import type { AppContext, Screen } from '../service/context';
-import { displayText } from '../shell/dom';
-import { actionRow, appendRow, headingRow, list } from '../shell/lists';
+import { actionRow, appendRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { sortPlansByBUN, type PlanSummary } from '../plans/records';
+import { lineText, sortPlansByBUN, type PlanSummary } from '../plans';
 import { getMyUsagePlans, MyUsageDetails } from './usage';
 
 /** The action of a line's row: asks for that line's usage details. */
@@ -17,14 +16,16 @@ export function loadMyUsagePlans(
   plans: readonly PlanSummary[],
 ): void {
   for (const plan of plans) {
-    const text = `${displayText(plan.BillingID)} - ${displayText(plan.PlanType)}`;
-    appendRow(target, actionRow(text, clickMyUsagePlanDetailsHandler(app, plan.BillingKey)));
+    appendRow(
+      target,
+      actionRow(lineText(plan), clickMyUsagePlanDetailsHandler(app, plan.BillingKey)),
+    );
   }
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const plans = (getMyUsagePlans(app.store) ?? []).sort(sortPlansByBUN);
-  const rows = list([headingRow('My Usage', undefined, 1)]);
+  const rows = list([mainHeadingRow('My Usage')]);
   loadMyUsagePlans(app, rows, plans);
   screen.content.append(rows);
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { displayText } from '../shell/dom';
 import type { ServiceRecord } from '../shell/records';
-import { billingKeyText, type PlanSummary } from '../plans/records';
+import { billingKeyText, type PlanSummary } from '../plans';
 
 /** The usage of one line, as the service prepares it for display (the fields the app reads). */
 export interface UsageDetails extends ServiceRecord {

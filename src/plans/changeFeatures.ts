@@ -1,4 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { displayText, el, uniqueId } from '../shell/dom';
 import {
   actionRow,
@@ -6,6 +7,7 @@ import {
   headingRow,
   iconButton,
   list,
+  mainHeadingRow,
   rowWithButtons,
   textRow,
 } from '../shell/lists';
@@ -31,28 +33,26 @@ interface RowView {
 }
 
 /** The current plan when its key is the stored one, else the last change plan with that key. */
-function shownPlan(app: AppContext): Plan | undefined {
-  const rpk = getRPK(app.store);
-  const current = currentPlan(app.store);
+function shownPlan(store: LocalStore): Plan | undefined {
+  const rpk = getRPK(store);
+  const current = currentPlan(store);
   if (sameNumber(current.RatePlanKey, rpk)) {
     return current;
   }
-  return (getChangePlans(app.store) ?? [])
-    .filter((plan) => sameNumber(plan.RatePlanKey, rpk))
-    .pop();
+  return (getChangePlans(store) ?? []).filter((plan) => sameNumber(plan.RatePlanKey, rpk)).pop();
 }
 
 function summaryList(app: AppContext, rows: () => readonly RowSelection[]): HTMLUListElement {
-  const plan = shownPlan(app);
+  const plan = shownPlan(app.store);
   const name = displayText(plan?.RatePlanName);
   return list([
-    headingRow('Change Features', undefined, 1),
+    mainHeadingRow('Change Features'),
     textRow(lineText(currentPlan(app.store))),
     actionRow('Finish', () => commitChangesRedirect(app, rows)),
     actionRow('Cancel', () => app.nav.changeTo('plans_page')),
     rowWithButtons(name, [
       iconButton(name === '' ? 'Info' : `Info: ${name}`, 'info', () =>
-        showChangePlanDetails(app, plan?.RatePlanKey ?? Number.NaN),
+        showChangePlanDetails(app.store, plan?.RatePlanKey ?? Number.NaN),
       ),
     ]),
   ]);

@@ -1,6 +1,13 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, headingRow, iconButton, list, rowWithButtons, textRow } from '../shell/lists';
+import {
+  appendRow,
+  iconButton,
+  list,
+  mainHeadingRow,
+  rowWithButtons,
+  textRow,
+} from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { changeFeaturesRedirect } from './calls';
 import { showChangePlanDetails } from './planInfo';
@@ -10,7 +17,7 @@ import { currentPlan, getChangePlans, lineText, type Plan } from './records';
 function changePlanRow(app: AppContext, plan: Plan): HTMLElement {
   const name = displayText(plan.RatePlanName);
   return rowWithButtons(name, [
-    iconButton(`Info: ${name}`, 'info', () => showChangePlanDetails(app, plan.RatePlanKey)),
+    iconButton(`Info: ${name}`, 'info', () => showChangePlanDetails(app.store, plan.RatePlanKey)),
     iconButton(`Features of ${name}`, 'arrow-right', () =>
       changeFeaturesRedirect(app, plan.BillingKey, plan.RatePlanKey),
     ),
@@ -25,9 +32,7 @@ export function loadChangePlans(
 ): void {
   const changePlans = list();
   plans.forEach((plan) => appendRow(changePlans, changePlanRow(app, plan)));
-  target.append(
-    list([headingRow('Change Plan', undefined, 1), textRow(lineText(currentPlan(app.store)))]),
-  );
+  target.append(list([mainHeadingRow('Change Plan'), textRow(lineText(currentPlan(app.store)))]));
   if (plans.length > 0) {
     target.append(changePlans);
   }

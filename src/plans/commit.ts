@@ -1,4 +1,5 @@
 import type { AppContext } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { showCustomDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText, el, uniqueId } from '../shell/dom';
 import { recordsOf, sameNumber } from '../shell/records';
@@ -41,7 +42,7 @@ function selectionEntries(row: FeatureRow): { Features: object[] }[] {
 
 /** The commit request: the phone's make and model where asked, the selection, the line and plan. */
 export function buildJsonBody(
-  app: AppContext,
+  store: LocalStore,
   rows: readonly RowSelection[],
   dataOption: string | undefined,
 ): string {
@@ -51,7 +52,7 @@ export function buildJsonBody(
   return JSON.stringify({
     ...(dataOption === undefined ? {} : { DataOption: dataOption }),
     GroupedFeatures: [{ Features: features }],
-    Plan: { BillingKey: currentPlan(app.store).BillingKey, RatePlanKey: getRPK(app.store) ?? '' },
+    Plan: { BillingKey: currentPlan(store).BillingKey, RatePlanKey: getRPK(store) ?? '' },
   });
 }
 
@@ -77,7 +78,7 @@ export function emptyCount(outcome: BillingUnitDetails | undefined): number {
 }
 
 function showValidationProblem(message: string): void {
-  showInfoDialog('Validation problem', message, 'OK', false);
+  showInfoDialog('Validation problem', message, { button: 'OK' });
 }
 
 /** Checks the outcome of a commit: a refusal, no change to the current plan, or the result screen. */
@@ -110,10 +111,10 @@ export function SuccessfulScreenRedirect(app: AppContext, body: string): void {
   });
 }
 
-function phoneModelList(app: AppContext): HTMLSelectElement {
+function phoneModelList(store: LocalStore): HTMLSelectElement {
   return el('select', { class: 'field', attrs: { 'aria-label': PHONE_MAKE_AND_MODEL } }, [
     el('option', { attrs: { value: PHONE_MAKE_AND_MODEL } }, [PHONE_MAKE_AND_MODEL]),
-    ...(getDataOptions(app.store) ?? []).map((option) =>
+    ...(getDataOptions(store) ?? []).map((option) =>
       el('option', { attrs: { value: displayText(option.NomenKey) } }, [
         displayText(option.NomenName),
       ]),
@@ -127,13 +128,13 @@ function phoneModelList(app: AppContext): HTMLSelectElement {
  */
 export function commitChangesRedirect(app: AppContext, rows: () => readonly RowSelection[]): void {
   const needsPhone = sameNumber(currentPlan(app.store).SystemKey, PHONE_SYSTEM);
-  const phones = needsPhone ? phoneModelList(app) : undefined;
+  const phones = needsPhone ? phoneModelList(app.store) : undefined;
   const update = (): void => {
     if (phones && (phones.value === '' || phones.value === PHONE_MAKE_AND_MODEL)) {
       app.host.systemAlert(`'${PHONE_MAKE_AND_MODEL}' is required!`);
       return;
     }
-    SuccessfulScreenRedirect(app, buildJsonBody(app, rows(), phones?.value));
+    SuccessfulScreenRedirect(app, buildJsonBody(app.store, rows(), phones?.value));
   };
   const promptId = uniqueId('commit-prompt');
   // The choice to make first takes the focus: the phone where one is asked for, otherwise "No".

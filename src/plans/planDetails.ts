@@ -2,13 +2,11 @@ import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
 import {
   actionRow,
-  appendRow,
   headingRow,
   iconButton,
   list,
+  mainHeadingRow,
   rowWithButtons,
-  textRow,
-  valueRow,
 } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { changeFeaturesRedirect, changePlanRedirect, storeDataOptions } from './calls';
@@ -17,43 +15,29 @@ import {
   featureGroupsOf,
   getPlanDetails,
   lineText,
-  masterFeaturesOf,
-  memberPrice,
-  membersOf,
   planOf,
   type BillingUnitDetails,
-  type Feature,
   type FeatureGroup,
 } from './records';
-
-/** A member Feature's row: its rate code's name, and its own price where it shows one. */
-export function memberRow(member: Feature): HTMLElement {
-  const name = displayText(member.RateCodeDescription);
-  const price = memberPrice(member);
-  return price === undefined ? textRow(name) : valueRow(name, price);
-}
+import { memberList } from './views';
 
 /** A section under its heading, with one row per member of every unit, whatever it displays. */
 function sectionList(group: FeatureGroup): HTMLUListElement {
-  const rows = list([headingRow(displayText(group.Section))]);
-  for (const master of masterFeaturesOf(group)) {
-    membersOf(master).forEach((member) => appendRow(rows, memberRow(member)));
-  }
-  return rows;
+  return memberList(headingRow(displayText(group.Section)), group);
 }
 
 function summaryList(app: AppContext, details: BillingUnitDetails | undefined): HTMLUListElement {
   const plan = planOf(details);
   const name = displayText(plan.RatePlanName);
   return list([
-    headingRow(lineText(plan), undefined, 1),
+    mainHeadingRow(lineText(plan)),
     ...(details?.PlanChange === true
       ? [actionRow('Change Plan', () => changePlanRedirect(app, plan.BillingKey))]
       : []),
     actionRow('Change Features', () =>
       changeFeaturesRedirect(app, plan.BillingKey, plan.RatePlanKey),
     ),
-    rowWithButtons(name, [iconButton(`Info: ${name}`, 'info', () => showPlanDetails(app))]),
+    rowWithButtons(name, [iconButton(`Info: ${name}`, 'info', () => showPlanDetails(app.store))]),
   ]);
 }
 

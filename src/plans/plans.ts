@@ -1,5 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
-import { actionRow, appendRow, headingRow, list } from '../shell/lists';
+import { actionRow, appendRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { PlanDetails } from './calls';
 import { getPlans, lineText, sortPlansByBUN, type PlanSummary } from './records';
@@ -20,7 +20,7 @@ export function clickPlanDetailsHandler(app: AppContext, key: unknown): void {
 
 /** Without stored plans (none fetched yet on this device) the heading stands alone. */
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('Plans & Features', undefined, 1)]);
+  const rows = list([mainHeadingRow('Plans & Features')]);
   loadPlans(app, rows, getPlans(app.store) ?? []);
   screen.content.append(rows);
 }

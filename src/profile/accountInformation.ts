@@ -1,5 +1,6 @@
-import { getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import { getAccounts, refreshAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { runningFirst } from '../service/statusHandlers';
 import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
@@ -14,8 +15,8 @@ interface AliasField {
 }
 
 /** One row per stored account, in stored order: its number, and below it its alias to edit. */
-export function loadAliasesList(app: AppContext, target: HTMLUListElement): AliasField[] {
-  return getAccounts(app.store).map((account) => {
+export function loadAliasesList(store: LocalStore, target: HTMLUListElement): AliasField[] {
+  return getAccounts(store).map((account) => {
     const field = el('input', { class: 'field', attrs: { type: 'text', autocomplete: 'off' } });
     field.value = displayText(account.Alias);
     appendRow(target, fieldRow(displayText(account.AccountNumber), field));
@@ -35,7 +36,7 @@ export function aliasEntries(fields: readonly AliasField[]): string {
 
 function showStatusError(app: AppContext, message: string): void {
   app.busy.hideAndRestoreDefaultText();
-  showInfoDialog('Error', message, 'Done', false);
+  showInfoDialog('Error', message);
 }
 
 /** Saves every alias; success refreshes the accounts and returns to the profile screen. */
@@ -52,7 +53,7 @@ export function saveAccountInfo(
     busyText: 'Please wait while we saving your account information ...',
     onSuccess: () => {
       app.busy.hideAndRestoreDefaultText();
-      refreshAccounts(app, 'profile_page', false);
+      refreshAccounts(app, { then: 'profile_page' });
     },
     statusHandlers: runningFirst(
       {
@@ -68,7 +69,7 @@ export function saveAccountInfo(
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const rows = list([headingRow('Aliases')]);
-  const fields = loadAliasesList(app, rows);
+  const fields = loadAliasesList(app.store, rows);
   screen.content.append(
     rows,
     cancelAndSaveButtons(app, (enableSave) => saveAccountInfo(app, fields, enableSave)),

@@ -1,9 +1,10 @@
-import { accountRowText, getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import { accountRowText, getAccounts, refreshAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { runningAfter } from '../service/statusHandlers';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText, el, uniqueId } from '../shell/dom';
-import { appendRow, headingRow, list } from '../shell/lists';
+import { appendRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isRecord } from '../shell/records';
 
@@ -25,7 +26,7 @@ function prompt(enable: boolean, rowText: string): string {
 export function setPeparles(app: AppContext, screen: ScreenInstance, enable: boolean): void {
   // Read with `account_id`: a move of another switch while the call is out does not redirect it.
   const accountNumber = app.store.get('account_number') ?? '';
-  const moveBack = (): void => moveBackRefused(app, screen, accountNumber, enable);
+  const moveBack = (): void => moveBackRefused(app.store, screen, accountNumber, enable);
   app.client.call({
     method: 'POST',
     path: 'API/SetPaperless',
@@ -35,9 +36,9 @@ export function setPeparles(app: AppContext, screen: ScreenInstance, enable: boo
     onSuccess: (answer) => {
       app.busy.hideAndRestoreDefaultText();
       if (isRecord(answer) && answer.Succeed === true) {
-        showInfoDialog('', displayText(answer.Message), 'Done', false);
+        showInfoDialog('', displayText(answer.Message));
       } else {
-        showInfoDialog('Failed', PAPERLESS_FAILED, 'Done', false);
+        showInfoDialog('Failed', PAPERLESS_FAILED);
         moveBack();
       }
     },
@@ -51,9 +52,9 @@ export function setPeparles(app: AppContext, screen: ScreenInstance, enable: boo
  * dialog. A screen that has been left keeps its switches out of sight: moving one changes nothing.
  */
 export function cancelpaperlessSelection(
-  app: AppContext,
+  store: LocalStore,
   screen: ScreenInstance,
-  accountNumber: string = app.store.get('account_number') ?? '',
+  accountNumber: string = store.get('account_number') ?? '',
 ): void {
   const toggle = switchesOf.get(screen)?.get(accountNumber);
   if (toggle) {
@@ -63,13 +64,13 @@ export function cancelpaperlessSelection(
 
 /** The move back after a refused move, unless the user has moved that switch back meanwhile. */
 function moveBackRefused(
-  app: AppContext,
+  store: LocalStore,
   screen: ScreenInstance,
   accountNumber: string,
   refusedPosition: boolean,
 ): void {
   if (switchesOf.get(screen)?.get(accountNumber)?.checked === refusedPosition) {
-    cancelpaperlessSelection(app, screen, accountNumber);
+    cancelpaperlessSelection(store, screen, accountNumber);
   }
 }
 
@@ -84,7 +85,7 @@ function confirmMove(
   app.store.set('account_number', account.number);
   showChoiceDialog('Paperless', prompt(enable, account.rowText), [
     { label: 'Ok', action: () => setPeparles(app, screen, enable) },
-    { label: 'Cancel', action: () => cancelpaperlessSelection(app, screen) },
+    { label: 'Cancel', action: () => cancelpaperlessSelection(app.store, screen) },
   ]);
 }
 
@@ -123,14 +124,14 @@ export function loadPaperlessList(
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('Paperless', undefined, 1)]);
+  const rows = list([mainHeadingRow('Paperless')]);
   loadPaperlessList(app, screen, rows);
   screen.content.append(rows);
 }
 
 /** Every way out refetches the accounts, so that their paperless flags follow the moves. */
 function leave(_screen: ScreenInstance, app: AppContext): void {
-  refreshAccounts(app, '#page', false);
+  refreshAccounts(app, { then: 'stay' });
 }
 
 export const paperlessScreen: Screen = {

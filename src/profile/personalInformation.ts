@@ -1,11 +1,12 @@
-import { isSignInSaved, setSavedAuth } from '../login/savedAuth';
-import { getAccounts, refreshAccounts } from '../myaccounts/accounts';
+import { isSignInSaved, setSavedAuth } from '../login';
+import { getAccounts, refreshAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
+import type { LocalStore } from '../service/localStore';
 import { runningFirst } from '../service/statusHandlers';
 import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { checkWhenLeft } from '../shell/leaveChecks';
-import { appendRow, headingRow, list, textRow } from '../shell/lists';
+import { appendRow, list, mainHeadingRow, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { cancelAndSaveButtons } from './saveButtons';
 
@@ -38,7 +39,7 @@ function passwordField(placeholder: string, autocomplete: string): HTMLInputElem
 
 /** The e-mail of the first stored account, and three empty password fields. */
 export function loadPersonalInformationList(
-  app: AppContext,
+  store: LocalStore,
   target: HTMLUListElement,
 ): PersonalFields {
   const email = el('input', {
@@ -46,7 +47,7 @@ export function loadPersonalInformationList(
     // A text field, not type=email, so that the address is sent exactly as typed.
     attrs: { type: 'text', inputmode: 'email', 'aria-label': 'E-mail', autocomplete: 'username' },
   });
-  email.value = displayText(getAccounts(app.store)[0]?.Username);
+  email.value = displayText(getAccounts(store)[0]?.Username);
   const fields: PersonalFields = {
     email,
     currentPassword: passwordField('Current Password', 'current-password'),
@@ -107,7 +108,7 @@ export function savePersonalInfo(
     fields.confirmation.value,
   );
   if ('message' in checked) {
-    showInfoDialog('Error', checked.message, 'Done', false);
+    showInfoDialog('Error', checked.message);
     enableSave();
     return;
   }
@@ -124,7 +125,7 @@ export function savePersonalInfo(
         // The saved sign-in follows the change, or the next launch would refill a refused password.
         void setSavedAuth(app.store, email, newPassword);
       }
-      refreshAccounts(app, 'profile_page', false);
+      refreshAccounts(app, { then: 'profile_page' });
     },
     statusHandlers: runningFirst(app.handlers['standard-keep-text'], enableSave),
     onNoReaction: enableSave,
@@ -132,8 +133,8 @@ export function savePersonalInfo(
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([headingRow('Personal Information', undefined, 1)]);
-  const fields = loadPersonalInformationList(app, rows);
+  const rows = list([mainHeadingRow('Personal Information')]);
+  const fields = loadPersonalInformationList(app.store, rows);
   screen.content.append(
     rows,
     cancelAndSaveButtons(app, (enableSave) => savePersonalInfo(app, fields, enableSave)),

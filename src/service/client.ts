@@ -180,7 +180,7 @@ export class ServiceClient {
     const notice = call.noReactionNotice ?? UNREACHABLE;
     if (!this.openNotices.has(notice.message)) {
       this.openNotices.add(notice.message);
-      showInfoDialog(notice.title, notice.message, 'Done', false, {
+      showInfoDialog(notice.title, notice.message, {
         onClose: () => this.openNotices.delete(notice.message),
       });
     }

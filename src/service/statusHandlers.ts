@@ -19,11 +19,11 @@ export function serverMessage(body: string): string {
 }
 
 function showAuthorizationFailed(message: string): void {
-  showInfoDialog('Authorization Failed', message, 'Done', false);
+  showInfoDialog('Authorization Failed', message);
 }
 
 function showInternalServerError(): void {
-  showInfoDialog('Error', 'Internal server error', 'Done', false);
+  showInfoDialog('Error', 'Internal server error');
 }
 
 /** The named reaction sets that most calls use. */

@@ -19,7 +19,7 @@ describe('the info dialog', () => {
   it('is named by its title, described by its message, and closed by its button', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
-    showInfoDialog('Error', 'Internal server error', 'Done', false, { onClose });
+    showInfoDialog('Error', 'Internal server error', { onClose });
     const dialog = within(document.body).getByRole('dialog', { name: 'Error' });
     expect(dialog.getAttribute('aria-describedby')).toBe(dialog.querySelector('p')?.id);
     expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
@@ -33,7 +33,7 @@ describe('the info dialog', () => {
     async (headerClose) => {
       const user = userEvent.setup();
       const onClose = vi.fn();
-      showInfoDialog('Announcement', 'Hello', 'Done', headerClose, { onClose });
+      showInfoDialog('Announcement', 'Hello', { headerClose, onClose });
       only().focus();
       await user.keyboard('{Escape}');
       expect(openDialogs()).toHaveLength(0);
@@ -59,7 +59,8 @@ describe('the info dialog', () => {
   });
 
   it('shows the message as text, with its line breaks only where asked', () => {
-    showInfoDialog('Plan Detail', 'Line one\nLine two <b>bold</b>', 'OK', false, {
+    showInfoDialog('Plan Detail', 'Line one\nLine two <b>bold</b>', {
+      button: 'OK',
       lineBreaks: true,
     });
     const message = only().querySelector('p') as HTMLElement;
@@ -70,8 +71,8 @@ describe('the info dialog', () => {
 
   it('shows dialogs one at a time, in the order they were opened', async () => {
     const user = userEvent.setup();
-    showInfoDialog('First', 'one', 'Done', true);
-    showInfoDialog('Second', 'two', 'Done', true);
+    showInfoDialog('First', 'one', { headerClose: true });
+    showInfoDialog('Second', 'two', { headerClose: true });
     expect(within(only()).getByRole('heading').textContent).toBe('First');
     await user.click(within(only()).getByRole('button', { name: 'Close' }));
     expect(within(only()).getByRole('heading').textContent).toBe('Second');

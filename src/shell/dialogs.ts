@@ -208,6 +208,10 @@ function openDialog(parts: DialogParts): OpenDialog {
 }
 
 export interface InfoDialogOptions {
+  /** The text of the one button; "Done" unless named. */
+  button?: string;
+  /** Adds a close control to the title bar; an info dialog has none unless asked. */
+  headerClose?: boolean;
   /** Show the message's line breaks as line breaks. */
   lineBreaks?: boolean;
   /** Runs once the dialog is closed, by its button or its close control. */
@@ -224,14 +228,12 @@ function messageClass(options: Pick<InfoDialogOptions, 'lineBreaks'>): string {
 export function showInfoDialog(
   title: string,
   message: string,
-  buttonText: string,
-  headerClose: boolean,
   options: InfoDialogOptions = {},
 ): OpenDialog {
   const messageId = uniqueId('dialog-message');
   return openDialog({
     title,
-    headerClose,
+    headerClose: options.headerClose ?? false,
     describedBy: messageId,
     body: [
       el(
@@ -243,7 +245,7 @@ export function showInfoDialog(
         [message],
       ),
     ],
-    buttons: [{ label: buttonText }],
+    buttons: [{ label: options.button ?? 'Done' }],
     onClose: options.onClose,
     escapeTapsButton: true,
     returnFocus: options.returnFocus,

@@ -20,6 +20,6 @@ export function checkWhenLeft(field: HTMLInputElement, check: LeaveCheck): void 
       return;
     }
     toldOf = value;
-    showInfoDialog(check.title, check.message, 'Done', false, { returnFocus: field });
+    showInfoDialog(check.title, check.message, { returnFocus: field });
   });
 }

@@ -20,15 +20,21 @@ function valueSpan(value: Child): HTMLElement {
   return el('span', { class: 'row-value' }, [value]);
 }
 
-/**
- * A heading row, optionally with a value at its right. The screen's main heading is of level 1:
- * it then names the screen in place of the frame's hidden one.
- */
-export function headingRow(text: string, value?: Child, level: 1 | 2 = 2): HTMLElement {
+function headingRowOf(heading: HTMLHeadingElement, value?: Child): HTMLElement {
   return el('div', { class: 'row row-heading' }, [
-    el(level === 1 ? 'h1' : 'h2', { class: 'row-label' }, [text]),
+    heading,
     value !== undefined && valueSpan(value),
   ]);
+}
+
+/** A heading row of a part of the screen, optionally with a value at its right. */
+export function headingRow(text: string, value?: Child): HTMLElement {
+  return headingRowOf(el('h2', { class: 'row-label' }, [text]), value);
+}
+
+/** The screen's main heading (level 1): it names the screen in place of the frame's hidden one. */
+export function mainHeadingRow(text: string): HTMLElement {
+  return headingRowOf(el('h1', { class: 'row-label' }, [text]));
 }
 
 /** An empty heading row that separates groups of rows. */

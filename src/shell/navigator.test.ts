@@ -70,7 +70,7 @@ describe('screen names', () => {
     app.nav.register({
       id: 'more_page',
       frame: { menu: 'none', banner: false, back: 'none' },
-      build: () => showInfoDialog('Announcement', 'Hello', 'Done', true),
+      build: () => showInfoDialog('Announcement', 'Hello', { headerClose: true }),
     });
     app.nav.restartAt('more_page');
     expect(document.activeElement?.localName).not.toBe('h1');

@@ -1,0 +1,20 @@
+/**
+ * What the other features use of the customer's accounts: the account records, their readers
+ * from the store, the account list rows and the refresh of the stored accounts.
+ */
+export {
+  accountIdsByNumber,
+  accountPicker,
+  accountRowText,
+  appendAccountRows,
+  calculateTotalAmountDue,
+  getAccounts,
+  getAccountsforPayments,
+  invoicesOf,
+  pickedAccount,
+  refreshAccounts,
+  showTotalAmountDue,
+  sortAccountsByAccountNumber,
+  type CustomerAccount,
+  type Invoice,
+} from './accounts';
