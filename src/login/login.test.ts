@@ -3,7 +3,14 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { within } from '@testing-library/dom';
 import { basicCredential } from '../service/credential';
-import { createTestApp, currentScreen, type TestApp, type TestAppOptions } from '../testing/app';
+import {
+  createTestApp,
+  currentScreen,
+  screenId,
+  shownDialog,
+  type TestApp,
+  type TestAppOptions,
+} from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { discardAllDialogs } from '../shell/dialogs';
 
@@ -47,16 +54,6 @@ function form(root: HTMLElement) {
   };
 }
 
-function dialogText(): { title: string; message: string } | undefined {
-  const dialog = document.querySelector('dialog');
-  return dialog
-    ? {
-        title: dialog.querySelector('h2')?.textContent ?? '',
-        message: dialog.querySelector('p')?.textContent ?? '',
-      }
-    : undefined;
-}
-
 describe('the sign-in screen build', () => {
   it('starts the announcements call and then the card types call, which stores the card types', async () => {
     serviceAnswers(() => HttpResponse.json(ACCOUNTS));
@@ -75,7 +72,7 @@ describe('the sign-in screen build', () => {
     );
     const { app } = await openSignIn({ store: { card_types: '["Visa"]' } });
     expect(app.store.getJson('card_types')).toEqual(['Visa']);
-    expect(dialogText()).toBeUndefined();
+    expect(shownDialog()).toBeUndefined();
   });
 
   it('on a first run starts with empty fields and "Save Password" checked', async () => {
@@ -136,7 +133,7 @@ describe('the sign-in screen build', () => {
     ];
     for (const [button, title, message] of expected) {
       await user.click(within(root).getByRole('button', { name: button }));
-      expect(dialogText()).toEqual({ title, message });
+      expect(shownDialog()).toMatchObject({ title, message });
       const dialog = document.querySelector('dialog') as HTMLElement;
       expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
       await user.click(within(dialog).getByRole('button', { name: 'Done' }));
@@ -164,7 +161,7 @@ describe('signing in', () => {
     );
     expect(app.credential.current).toBe(request?.headers.authorization);
     expect(app.store.getJson('accounts')).toEqual(ACCOUNTS);
-    expect(currentScreen(root).dataset.screen).toBe('home_page');
+    expect(screenId(root)).toBe('home_page');
     expect(form.login.disabled).toBe(false);
     expect(app.store.get('savedAuth_user')).toBe('ann@example.com');
     expect(await app.store.getSavedPassword()).toBe(' pw with blanks ');
@@ -189,7 +186,7 @@ describe('signing in', () => {
     const { root, user, settled, form } = await openSignIn();
     await user.type(form.password, 'pw{Enter}');
     await settled();
-    expect(currentScreen(root).dataset.screen).toBe('home_page');
+    expect(screenId(root)).toBe('home_page');
   });
 
   it.each([
@@ -209,9 +206,9 @@ describe('signing in', () => {
       await user.type(form.password, 'wrong');
       await user.click(form.login);
       await settled();
-      expect(dialogText()).toEqual({ title: 'Authorization Failed', message });
+      expect(shownDialog()).toMatchObject({ title: 'Authorization Failed', message });
       expect(document.querySelector('dialog img')).toBeNull();
-      expect(currentScreen(root).dataset.screen).toBe('login_page');
+      expect(screenId(root)).toBe('login_page');
       expect([form.email.value, form.password.value, form.login.disabled]).toEqual([
         'ann@example.com',
         'wrong',
@@ -226,7 +223,7 @@ describe('signing in', () => {
     const { app, user, settled, form } = await openSignIn();
     await user.click(form.login);
     await settled();
-    expect(dialogText()).toEqual({ title: 'Error', message: 'Internal server error' });
+    expect(shownDialog()).toMatchObject({ title: 'Error', message: 'Internal server error' });
     expect([form.login.disabled, app.busy.shown, app.busy.text]).toEqual([false, false, 'Loading']);
   });
 
@@ -245,7 +242,7 @@ describe('signing in', () => {
       await user.type(form.password, 'pw');
       await user.click(form.login);
       await settled();
-      expect(dialogText()).toEqual({
+      expect(shownDialog()).toMatchObject({
         title: 'Error',
         message: 'We could not reach the service. Please try again.',
       });
@@ -257,7 +254,7 @@ describe('signing in', () => {
         'Loading',
       ]);
       expect([form.email.value, form.password.value]).toEqual(['ann@example.com', 'pw']);
-      expect(currentScreen(root).dataset.screen).toBe('login_page');
+      expect(screenId(root)).toBe('login_page');
     },
   );
 
@@ -294,7 +291,7 @@ describe('signing in', () => {
     serviceAnswers(() => HttpResponse.json(ACCOUNTS));
     const { app, root } = await openSignIn({ store: { accounts: '{not json' } });
     app.nav.changeTo('home_page');
-    expect(currentScreen(root).dataset.screen).toBe('home_page');
+    expect(screenId(root)).toBe('home_page');
   });
 });
 
@@ -325,7 +322,7 @@ describe('logging out', () => {
     'with "Save Password" %s returns to the kept sign-in screen, the password field holding %j',
     async (savePassword, passwordLeft) => {
       const { app, host, root, form } = await signInAndLogOut(savePassword);
-      expect(currentScreen(root).dataset.screen).toBe('login_page');
+      expect(screenId(root)).toBe('login_page');
       expect(form.email.value).toBe('ann@example.com');
       expect(form.password.value).toBe(passwordLeft);
       expect(form.savePassword.checked).toBe(savePassword);

@@ -4,15 +4,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { BusyIndicator } from './busy';
 import { showChoiceDialog, showCustomDialog, showInfoDialog } from './dialogs';
 import { el } from './dom';
+import { shownDialogElement } from '../testing/app';
 
 function openDialogs(): HTMLDialogElement[] {
   return [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
 }
 
+/** The one dialog open: fails unless exactly one is. */
 function only(): HTMLElement {
-  const dialogs = openDialogs();
-  expect(dialogs).toHaveLength(1);
-  return dialogs[0] as HTMLElement;
+  expect(openDialogs()).toHaveLength(1);
+  return shownDialogElement();
 }
 
 describe('the info dialog', () => {
