@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 
@@ -44,9 +45,69 @@ function serviceWorker(): Plugin {
   };
 }
 
+function escapedForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The policy's source for an inline style: its SHA-256, in Base64. */
+function styleHash(css: string): string {
+  return `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+}
+
+/** An asset's text, whichever form the bundle holds it in. */
+function textOf(source: string | Uint8Array): string {
+  return typeof source === 'string' ? source : new TextDecoder().decode(source);
+}
+
+/**
+ * The first response is the whole first screen: the built style sheet goes inline into the page
+ * (named in the policy's `style-src` by its hash) and the favicon becomes a `data:` address, so
+ * that the first paint waits for no other request.
+ */
+function firstScreenInOneResponse(): Plugin {
+  return {
+    name: 'myorvanto-first-screen-in-one-response',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') {
+        return;
+      }
+      let page = textOf(index.source);
+      const hashes: string[] = [];
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'asset' || fileName === 'index.html') {
+          continue;
+        }
+        const name = escapedForPattern(fileName);
+        const sheet = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${name}"[^>]*>`);
+        const icon = new RegExp(`(<link rel="icon" type="image/svg\\+xml" href=")\\./${name}(")`);
+        const source = textOf(output.source);
+        if (sheet.test(page)) {
+          page = page.replace(sheet, () => `<style>${source}</style>`);
+          hashes.push(styleHash(source));
+          delete bundle[fileName];
+        } else if (icon.test(page)) {
+          page = page.replace(
+            icon,
+            (_all, before: string, after: string) =>
+              `${before}data:image/svg+xml,${encodeURIComponent(source)}${after}`,
+          );
+          delete bundle[fileName];
+        }
+      }
+      index.source = page.replace(
+        "style-src 'self'",
+        `style-src 'self' ${hashes.join(' ')}`.trim(),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [serviceWorker()],
+  plugins: [serviceWorker(), firstScreenInOneResponse()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -73,3 +73,23 @@ test('the settings are fetched once, preloaded beside the script, and the policy
   await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
   expect(policyMessages).toEqual([]);
 });
+
+test('the first response is the whole first screen: its style inline, its icon a data address, the install links after the paint', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).toMatch(/<style>:root\{/);
+  expect(html).not.toMatch(/rel="stylesheet"|rel="manifest"|rel="apple-touch-icon"/);
+  expect(html).toMatch(/<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,/);
+
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(screen(page, 'login_page')).toBeVisible();
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+    'href',
+    './manifest.webmanifest',
+  );
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveCount(1);
+  expect(requested.filter((path) => /\.(css|svg)$/.test(path))).toEqual([]);
+});

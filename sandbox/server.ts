@@ -90,7 +90,12 @@ async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const state = new SandboxState(options.seed ?? loadSeed(), options.clock);
   const delays = new Delays();
-  const app = Fastify({ logger: false, clientErrorHandler: answerUnreadableRequest });
+  // Closing stops the server at once: a browser's kept-alive connections never hold it open.
+  const app = Fastify({
+    logger: false,
+    clientErrorHandler: answerUnreadableRequest,
+    forceCloseConnections: true,
+  });
   registerAnswerHeaders(app);
   readBodiesAsText(app);
   if (!options.quiet) {

@@ -1,3 +1,4 @@
+import { linkInstallFiles } from './platform/installLinks';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createWebHost } from './platform/webHost';
 import { createApp } from './service/context';
@@ -57,6 +58,7 @@ async function start(): Promise<void> {
     loadSettings(host.fetch, new URL('settings.json', document.baseURI).href),
     afterFirstPaint(),
   ]);
+  linkInstallFiles(document);
   if (!result.ok) {
     showSettingsError(root, result.problem);
     return;
