@@ -62,7 +62,7 @@ function textOf(source: string | Uint8Array): string {
 /**
  * The first response is the whole first screen: the built style sheet goes inline into the page
  * (named in the policy's `style-src` by its hash) and the favicon becomes a `data:` address, so
- * that the first paint waits for no other request.
+ * that the first paint waits for no other request; the entry script is fetched at low priority.
  */
 function firstScreenInOneResponse(): Plugin {
   return {
@@ -97,6 +97,11 @@ function firstScreenInOneResponse(): Plugin {
           delete bundle[fileName];
         }
       }
+      // The entry script comes after the paint in the browser's queue: the paint needs none of it.
+      page = page.replace(
+        /<script type="module"(?![^>]*fetchpriority)/g,
+        '<script type="module" fetchpriority="low"',
+      );
       index.source = page.replace(
         "style-src 'self'",
         `style-src 'self' ${hashes.join(' ')}`.trim(),
