@@ -1,3 +1,4 @@
+import type { AppliedMetrics } from './appliedThrottling';
 import type { PageMetrics } from './pageMetrics';
 
 type Figure = keyof PageMetrics;
@@ -17,7 +18,7 @@ const columns: Column[] = [
   { heading: 'CLS', figure: 'cls', digits: 3 },
 ];
 
-/** The timings whose app/baseline ratio is the result. */
+/** The timings whose app/floor ratio is the result. */
 const comparedFigures = new Set<Figure>(['fcp', 'lcp', 'observedFcp', 'observedLcp']);
 
 /** The middle value, or the mean of the two middle ones; NaN for none. */
@@ -45,18 +46,74 @@ function row(label: string, cells: string[]): string {
   return (label.padEnd(14) + padded.join('')).trimEnd();
 }
 
-/** The medians of the app's and the baseline's runs, then app/baseline of the timings. */
-export function reportTable(app: readonly PageMetrics[], baseline: readonly PageMetrics[]): string {
+/** The medians of the app's and the floor page's runs, then app/floor of the timings. */
+export function reportTable(app: readonly PageMetrics[], floor: readonly PageMetrics[]): string {
   const medians = (runs: readonly PageMetrics[]) =>
     columns.map(({ figure, digits }) => cell(medianOf(runs, figure), digits));
   const headings = columns.map(({ heading }) => heading);
   const ratios = columns.map(({ figure }) =>
-    comparedFigures.has(figure) ? cell(medianOf(app, figure) / medianOf(baseline, figure), 2) : '',
+    comparedFigures.has(figure) ? cell(medianOf(app, figure) / medianOf(floor, figure), 2) : '',
   );
   return [
     row('', headings),
     row('app', medians(app)),
-    row('baseline', medians(baseline)),
-    row('app/baseline', ratios),
+    row('floor', medians(floor)),
+    row('app/floor', ratios),
+  ].join('\n');
+}
+
+/** The runs of each page under applied throttling. */
+export interface AppliedRuns {
+  app: readonly AppliedMetrics[];
+  floor: readonly AppliedMetrics[];
+  oneResponse: readonly AppliedMetrics[];
+}
+
+const appliedHeadings = ['FCP ms', 'min-max', 'usable ms', 'min-max'];
+const appliedLabelWidth = 20;
+
+function appliedValues(runs: readonly AppliedMetrics[], figure: keyof AppliedMetrics): number[] {
+  return runs.flatMap((run) => run[figure] ?? []);
+}
+
+function spread(values: readonly number[]): string {
+  return values.length === 0
+    ? '-'
+    : `${cell(Math.min(...values), 0)}-${cell(Math.max(...values), 0)}`;
+}
+
+function appliedCells(runs: readonly AppliedMetrics[]): string[] {
+  const fcp = appliedValues(runs, 'fcp');
+  const usable = appliedValues(runs, 'usable');
+  return [cell(median(fcp), 0), spread(fcp), cell(median(usable), 0), spread(usable)];
+}
+
+function appliedRow(label: string, cells: readonly string[]): string {
+  const padded = appliedHeadings.map((heading, i) =>
+    (cells[i] ?? '').padStart(Math.max(heading.length, 11) + 2),
+  );
+  return (label.padEnd(appliedLabelWidth) + padded.join('')).trimEnd();
+}
+
+function medianRatio(
+  runs: readonly AppliedMetrics[],
+  against: readonly AppliedMetrics[],
+  figure: keyof AppliedMetrics,
+): string {
+  return cell(median(appliedValues(runs, figure)) / median(appliedValues(against, figure)), 2);
+}
+
+/**
+ * Medians and ranges under applied throttling, then the app's FCP against the floor page's and
+ * the app's "sign-in usable" against the one-response page's.
+ */
+export function appliedTable({ app, floor, oneResponse }: AppliedRuns): string {
+  return [
+    appliedRow('', appliedHeadings),
+    appliedRow('app', appliedCells(app)),
+    appliedRow('floor', appliedCells(floor)),
+    appliedRow('one-response', appliedCells(oneResponse)),
+    appliedRow('app/floor', [medianRatio(app, floor, 'fcp')]),
+    appliedRow('app/one-response', ['', '', medianRatio(app, oneResponse, 'usable')]),
   ].join('\n');
 }

@@ -51,6 +51,8 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
   refillSavedSignIn(app.store, controls);
   screen.content.append(loginForm(app, controls, (event) => submitSignIn(app, controls, event)));
+  // The built form takes input from here on: `npm run perf` times the sign-in by this mark.
+  performance.mark('sign-in-usable');
   controls.retry.addEventListener('click', () => showAnnouncements(app, 1, gate));
   screen.footer.append(controls.retry);
 }

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import { attributesOf } from '../../sandbox/http/appHeaders';
+
+const moduleScript = /<script\b((?:[^>"']|"[^"]*"|'[^']*')*)>\s*<\/script\s*>/gi;
+const cspMeta = /<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+
+/** The `src` of the page's one external module script. */
+export function moduleScriptSource(markup: string): string {
+  const sources = [...markup.matchAll(moduleScript)].flatMap(([tag]) => {
+    const attributes = attributesOf(tag);
+    const src = attributes.get('src');
+    return attributes.get('type') === 'module' && src !== undefined ? [src] : [];
+  });
+  if (sources.length !== 1) {
+    throw new Error(`The page should load one module script, not ${sources.length}.`);
+  }
+  return sources[0] as string;
+}
+
+/** The CSP source that allows an inline script of exactly this text. */
+export function scriptHashSource(code: string): string {
+  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+}
+
+/** A policy whose `script-src` also allows `source`, last; one without `script-src` is kept. */
+export function policyAllowing(policy: string, source: string): string {
+  return policy
+    .split(';')
+    .map((directive) =>
+      /^\s*script-src(\s|$)/i.test(directive) ? `${directive.trimEnd()} ${source}` : directive,
+    )
+    .join(';');
+}
+
+/** The page with `source` added to the `script-src` of its Content-Security-Policy meta. */
+export function markupAllowing(markup: string, source: string): string {
+  return markup.replace(cspMeta, (tag) =>
+    attributesOf(tag).get('http-equiv')?.toLowerCase() === 'content-security-policy'
+      ? tag.replace(
+          /content\s*=\s*(?:"([^"]*)"|'([^']*)')/i,
+          (_whole, double?: string, single?: string) =>
+            double !== undefined
+              ? `content="${policyAllowing(double, source)}"`
+              : `content='${policyAllowing(single ?? '', source.replaceAll("'", '&#39;'))}'`,
+        )
+      : tag,
+  );
+}
+
+/**
+ * The built page in one response: its module script's code inlined as `<script type="module">`,
+ * and allowed by its hash in the page's own policy. `code` is the text of that script's file.
+ */
+export function oneResponseMarkup(markup: string, code: string): string {
+  if (/<\/script/i.test(code)) {
+    throw new Error('The script holds "</script", which would end an inline copy early.');
+  }
+  const src = moduleScriptSource(markup);
+  const inlined = markup.replace(moduleScript, (tag) =>
+    attributesOf(tag).get('src') === src ? `<script type="module">${code}</script>` : tag,
+  );
+  return markupAllowing(inlined, scriptHashSource(code));
+}
