@@ -1,5 +1,6 @@
-// Prints the gzipped size of the built JavaScript and CSS in dist/, and fails when the whole app
-// is over the budget. Run with `npm run size` (which builds first).
+// Prints the gzipped size of the built page (which holds the style sheet inline), JavaScript and
+// CSS in dist/, and fails when the whole app is over the budget. Run with `npm run size` (which
+// builds first).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,9 @@ function filesUnder(folder) {
   });
 }
 
-const assets = filesUnder(dist).filter((path) => /\.(js|css)$/.test(path));
+const assets = filesUnder(dist).filter(
+  (path) => /\.(js|css)$/.test(path) || relative(dist, path) === 'index.html',
+);
 if (assets.length === 0) {
   console.error('No built JavaScript or CSS in dist/: run `npm run build` first.');
   process.exit(1);
