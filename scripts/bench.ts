@@ -3,18 +3,23 @@
 // generated data as the service would, and each screen is reached by tapping as a user does.
 // The machines are shared and noisy, so the verdict on growth is a ratio against the realistic
 // size measured in the same run, the two sizes alternating. It reports and never fails on the
-// figures. Run with `npm run bench` (which builds first); runs per size: `-- --runs N` or
-// BENCH_RUNS.
+// figures. Then, with the sandbox's demo customer: the time from a tap to the next screen's
+// heading painted, the main thread slowed down as on a phone, and whether the JS heap grows
+// through many screen changes. Run with `npm run bench` (which builds first); runs per size and
+// per timed change: `-- --runs N` or BENCH_RUNS.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
-import { openAtScreen } from './bench/appPage';
+import { openAtScreen, signedInPage } from './bench/appPage';
 import { answersOf, BENCH_SCREENS, type BenchScreen, type BenchSize } from './bench/cases';
 import { benchTable, explanation, type ScreenResult } from './bench/report';
 import { SandboxControl } from '../sandbox/control/client';
 import { timedRebuild, type BuildTiming } from './bench/timedBuild';
+import { heapReadings, timedChange, CPU_SLOWDOWN } from './bench/screenChange';
+import { TIMED_CHANGES, HEAP_CHANGES, HEAP_GROWTH_LIMIT } from './bench/screenChangeCases';
+import { changeTable, heapTable, type ChangeResult } from './bench/screenChangeReport';
 // @ts-expect-error: a plain ES module without types
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 
@@ -97,6 +102,56 @@ async function measureScreen(bench: Bench, screen: BenchScreen, runs: number) {
   }
 }
 
+/** A page signed in with the seeded demo customer, and a DevTools session of its own. */
+async function demoPage(bench: Bench) {
+  await bench.control.reset();
+  bench.sandbox.state.announcements = [];
+  const { context, page } = await signedInPage(bench.browser, bench.base);
+  return { context, page, session: await context.newCDPSession(page) };
+}
+
+async function measureChanges(bench: Bench, runs: number): Promise<ChangeResult[]> {
+  const { context, page, session } = await demoPage(bench);
+  try {
+    const results = TIMED_CHANGES.map((change) => ({
+      change: change.name,
+      timings: [] as number[],
+    }));
+    for (let run = 1 - WARM_UP_RUNS; run <= runs; run += 1) {
+      for (const [index, change] of TIMED_CHANGES.entries()) {
+        const ms = await timedChange(page, session, change.route);
+        if (run >= 1) {
+          results[index]?.timings.push(ms);
+          console.error(`${change.name} ${run}/${runs}: ${ms.toFixed(1)} ms`);
+        }
+      }
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureHeap(bench: Bench) {
+  const { context, page, session } = await demoPage(bench);
+  try {
+    return await heapReadings(page, session);
+  } finally {
+    await context.close();
+  }
+}
+
+function changesExplanation(runs: number): string {
+  return (
+    `Screen changes with the demo customer, CPU ${CPU_SLOWDOWN}× slower during the timed tap; ` +
+    `medians and ranges of ${runs} run${runs === 1 ? '' : 's'}: from just before the tap, ` +
+    "dispatched in the page, to the frame that paints the new screen's h1 (its calls included),\n" +
+    `by the page's clock. JS heap after a forced GC, after sign-in and through ${HEAP_CHANGES} ` +
+    `screen changes (home → a screen → Back, tapped in the page), PASS up to ${HEAP_GROWTH_LIMIT}× ` +
+    'the sign-in heap.'
+  );
+}
+
 async function main(): Promise<void> {
   const runs = runsPerSize();
   if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
@@ -112,8 +167,13 @@ async function main(): Promise<void> {
       for (const screen of BENCH_SCREENS) {
         results.push(await measureScreen(bench, screen, runs));
       }
+      const changes = await measureChanges(bench, runs);
+      const heap = await measureHeap(bench);
       console.log(`\n${explanation(runs)}\n`);
       console.log(benchTable(results));
+      console.log(`\n${changesExplanation(runs)}\n`);
+      console.log(changeTable(changes));
+      console.log(`\n${heapTable(heap)}`);
     } finally {
       await browser.close();
     }

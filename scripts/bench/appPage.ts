@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { HOME_KEYS, type BenchScreen } from './cases';
+import { HOME_KEYS, type BenchScreen, type RouteStep } from './cases';
 
 const DEMO = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };
 
@@ -28,6 +28,33 @@ async function signIn(page: Page, base: string): Promise<void> {
   await waitForStoredKeys(page, HOME_KEYS);
 }
 
+/** A fresh browser context (its own empty storage) signed in to the app at `base`, at home. */
+export async function signedInPage(
+  browser: Browser,
+  base: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await signIn(page, base);
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Taps from home through the route's steps, each time waiting for the screen and its keys. */
+export async function followRoute(page: Page, route: readonly RouteStep[]): Promise<void> {
+  let at = 'home_page';
+  for (const step of route) {
+    await screenLocator(page, at).getByRole('button', { name: step.tap, exact: true }).click();
+    await screenLocator(page, step.screen).waitFor();
+    await waitForStoredKeys(page, step.storedKeys ?? []);
+    at = step.screen;
+  }
+}
+
 /**
  * A fresh browser context (its own empty storage) signed in to the app at `base`, then taken
  * to the screen as a user would go. The sandbox must hold the scripted answers already.
@@ -37,17 +64,9 @@ export async function openAtScreen(
   base: string,
   screen: BenchScreen,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, hasTouch: true });
+  const { context, page } = await signedInPage(browser, base);
   try {
-    const page = await context.newPage();
-    await signIn(page, base);
-    let at = 'home_page';
-    for (const step of screen.route) {
-      await screenLocator(page, at).getByRole('button', { name: step.tap, exact: true }).click();
-      await screenLocator(page, step.screen).waitFor();
-      await waitForStoredKeys(page, step.storedKeys ?? []);
-      at = step.screen;
-    }
+    await followRoute(page, screen.route);
     return { context, page };
   } catch (error) {
     await context.close();

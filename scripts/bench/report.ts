@@ -77,7 +77,7 @@ const HEADINGS = [
 /** The columns of numbers and verdicts, set flush right. */
 const RIGHT_ALIGNED = new Set([2, 3, 4, 5, 6]);
 
-function fixed(value: number, digits: number): string {
+export function fixed(value: number, digits: number): string {
   return Number.isFinite(value) ? value.toFixed(digits) : '-';
 }
 
@@ -108,8 +108,12 @@ function screenRows(result: ScreenResult): string[][] {
   ];
 }
 
-function formatted(rows: readonly (readonly string[])[]): string {
-  const widths = HEADINGS.map((_, column) =>
+/** Rows of cells in aligned columns, those in `rightAligned` set flush right. */
+export function formatted(
+  rows: readonly (readonly string[])[],
+  rightAligned: ReadonlySet<number> = RIGHT_ALIGNED,
+): string {
+  const widths = (rows[0] ?? []).map((_, column) =>
     Math.max(...rows.map((row) => (row[column] ?? '').length)),
   );
   return rows
@@ -117,7 +121,7 @@ function formatted(rows: readonly (readonly string[])[]): string {
       row
         .map((cell, column) => {
           const width = widths[column] ?? 0;
-          return RIGHT_ALIGNED.has(column) ? cell.padStart(width) : cell.padEnd(width);
+          return rightAligned.has(column) ? cell.padStart(width) : cell.padEnd(width);
         })
         .join('  ')
         .trimEnd(),
