@@ -9,12 +9,15 @@ import { buildSandbox, type Sandbox } from './server';
 import { demoAuth, useDistDir, useSandbox, withSandbox } from './testSupport';
 
 const pagePolicy = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:*";
+const ownPolicy = "default-src 'self'; script-src 'sha256-abc='";
 const distDir = useDistDir({
   'index.html':
     `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy}" />` +
     '<title>myOrvanto app</title>',
   'assets/app.js': 'export {};',
   'settings.json': '{"serviceBaseAddress":"https://wrong.example/"}',
+  'own.html': `<!doctype html><meta http-equiv="Content-Security-Policy" content="${ownPolicy}" />`,
+  'plain.html': '<!doctype html><title>No policy of its own</title>',
 });
 
 describe('settings.json', () => {
@@ -80,6 +83,15 @@ describe('serving the built app', () => {
       expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     },
   );
+
+  it.each([
+    ['own.html', `${ownPolicy}; frame-ancestors 'none'`],
+    ['plain.html', `${pagePolicy}; frame-ancestors 'none'`],
+  ])('serves another page, %s, with its own policy where it has one', async (path, policy) => {
+    const response = await fetch(`${running.base}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+  });
 
   it.each(['settings.json', 'API/GetProviderNames?{}&_=1', 'API/NoSuchCall'])(
     'sends nosniff with %s',

@@ -68,13 +68,15 @@ async function registerServiceRoutes(
 
 async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
   if (existsSync(distDir)) {
-    const headers = appHeaders(distDir);
+    const headersFor = appHeaders(distDir);
     await app.register(fastifyStatic, {
       root: distDir,
       index: 'index.html',
       cacheControl: false,
       setHeaders: (reply, filePath) => {
-        reply.headers(headers).header('cache-control', cacheControlFor(distDir, filePath));
+        reply
+          .headers(headersFor(filePath))
+          .header('cache-control', cacheControlFor(distDir, filePath));
       },
     });
     return;

@@ -5,11 +5,13 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first Chromium found on PATH; undefined when none. */
 export function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
+  return process.env.CHROMIUM_PATH ?? findOnPath(NAMES);
+}
+
+/** The first of the executables found on PATH, by folder, then by name; undefined when none. */
+export function findOnPath(names) {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+    for (const name of names) {
       const candidate = join(folder, name);
       try {
         accessSync(candidate, constants.X_OK);

@@ -26,3 +26,11 @@ export function findMiniBrowser() {
   }
   return existsSync(USUAL_MINIBROWSER) ? USUAL_MINIBROWSER : undefined;
 }
+
+/** The engines that `SKIP_ENGINES` (a comma-separated list) leaves out, in lower case. */
+export function skippedEngines() {
+  return (process.env.SKIP_ENGINES ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+}

@@ -2,25 +2,11 @@
 // MiniBrowser, and Xvfb for MiniBrowser's window. Installs Debian's packages when the user is
 // root; otherwise says what is missing and fails, unless SKIP_ENGINES names those engines.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { findMiniBrowser } from './engines.mjs';
+import { findOnPath } from './chromium.mjs';
+import { findMiniBrowser, skippedEngines } from './engines.mjs';
 
-const skipped = (process.env.SKIP_ENGINES ?? '')
-  .split(',')
-  .map((name) => name.trim().toLowerCase())
-  .filter((name) => name !== '');
-
-function onPath(name) {
-  return (process.env.PATH ?? '').split(delimiter).some((folder) => {
-    try {
-      accessSync(join(folder, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
+const skipped = skippedEngines();
+const onPath = (name) => findOnPath([name]) !== undefined;
 
 /** What each engine needs: a check and the Debian packages that satisfy it. */
 const NEEDS = [

@@ -22,12 +22,7 @@ import {
 } from './perf/appliedThrottling';
 import { baselineMarkup } from './perf/baselinePage';
 import { launchHeadlessChromium } from './perf/headlessChromium';
-import {
-  markupAllowing,
-  moduleScriptSource,
-  oneResponseMarkup,
-  scriptHashSource,
-} from './perf/oneResponsePage';
+import { moduleScriptSource, oneResponseMarkup } from './perf/oneResponsePage';
 import { measurePage, type PageMetrics } from './perf/pageMetrics';
 import { appliedTable, reportTable, type AppliedRuns } from './perf/report';
 
@@ -48,12 +43,7 @@ function runsPerPage(): number {
   return runs;
 }
 
-/**
- * A copy of dist/ with the floor page and the one-response page beside its index.html. The
- * sandbox sends index.html's policy as a header with every file, so the copy's index.html allows
- * the inlined script's hash too; the app never runs an inline script, so that changes nothing
- * it does.
- */
+/** A copy of dist/ with the floor page and the one-response page beside its index.html. */
 function servedCopy(): string {
   const indexFile = join(distDir, 'index.html');
   if (!existsSync(indexFile)) {
@@ -65,7 +55,6 @@ function servedCopy(): string {
   cpSync(distDir, copy, { recursive: true });
   writeFileSync(join(copy, floorPath), baselineMarkup(markup));
   writeFileSync(join(copy, oneResponsePath), oneResponseMarkup(markup, code));
-  writeFileSync(join(copy, 'index.html'), markupAllowing(markup, scriptHashSource(code)));
   return copy;
 }
 

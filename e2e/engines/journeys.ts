@@ -55,6 +55,13 @@ async function closeAnnouncement(page: JourneyPage): Promise<void> {
   await page.waitForNone(dialog('Announcement'));
 }
 
+/** From home: the menu, then its "Logout", which asks to confirm. */
+async function openLogoutConfirmation(page: JourneyPage): Promise<void> {
+  await page.tap(on('home_page', button('Menu')));
+  await page.tap({ ...button('Logout'), within: { role: 'navigation', name: 'Menu' } });
+  await page.waitFor(dialog('Logout'));
+}
+
 async function signIn(page: JourneyPage): Promise<void> {
   await page.open('');
   await page.waitForScreen('login_page');
@@ -314,9 +321,7 @@ export const JOURNEYS: readonly Journey[] = [
     title: 'Logout, a reload, the saved password refilled, and Login',
     async run(page) {
       await signIn(page);
-      await page.tap(on('home_page', button('Menu')));
-      await page.tap({ ...button('Logout'), within: { role: 'navigation', name: 'Menu' } });
-      await page.waitFor(dialog('Logout'));
+      await openLogoutConfirmation(page);
       await page.tap(inDialog('Logout', button('Logout')));
       await expectEntered(page, 'login_page', 'Sign In');
 
@@ -336,9 +341,7 @@ export const JOURNEYS: readonly Journey[] = [
     async run(page) {
       await signIn(page);
       // A choice with a close control: Escape closes it and changes nothing.
-      await page.tap(on('home_page', button('Menu')));
-      await page.tap({ ...button('Logout'), within: { role: 'navigation', name: 'Menu' } });
-      await page.waitFor(dialog('Logout'));
+      await openLogoutConfirmation(page);
       await page.press('Escape');
       await page.waitForNone(dialog('Logout'));
       await page.waitForScreen('home_page');
@@ -374,9 +377,7 @@ export const JOURNEYS: readonly Journey[] = [
       await page.tap(button('Login'));
       await expectEntered(page, 'home_page', 'Home');
       await expectColourScheme(page, true);
-      await page.tap(on('home_page', button('Menu')));
-      await page.tap({ ...button('Logout'), within: { role: 'navigation', name: 'Menu' } });
-      await page.waitFor(dialog('Logout'));
+      await openLogoutConfirmation(page);
       const surface = await page.evaluate<string>(
         "return getComputedStyle(document.querySelector('dialog[open]')).backgroundColor;",
       );

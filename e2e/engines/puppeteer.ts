@@ -56,6 +56,12 @@ function launch(name: 'chromium' | 'firefox', options: SessionOptions): Promise<
   });
 }
 
+/** A function of the page from the text of its body; the client sends its source to the page. */
+function pageFunction<T>(body: string): (...values: unknown[]) => T {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  return new Function(body) as (...values: unknown[]) => T;
+}
+
 class PuppeteerDriver implements EngineDriver {
   constructor(
     readonly engine: EngineName,
@@ -72,15 +78,11 @@ class PuppeteerDriver implements EngineDriver {
   }
 
   run<T>(body: string, ...args: unknown[]): Promise<T> {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const fn = new Function(body) as (...values: unknown[]) => T;
-    return this.page.evaluate(fn, ...args);
+    return this.page.evaluate(pageFunction<T>(body), ...args);
   }
 
   async element(body: string, ...args: unknown[]): Promise<ElementHandle<Node> | null> {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval
-    const fn = new Function(body) as (...values: unknown[]) => Element | null;
-    const handle = await this.page.evaluateHandle(fn, ...args);
+    const handle = await this.page.evaluateHandle(pageFunction<Element | null>(body), ...args);
     const element = handle.asElement();
     if (!element) {
       await handle.dispose();

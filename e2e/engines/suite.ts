@@ -1,20 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain ES module without types
+import { skippedEngines } from '../../scripts/engines.mjs';
 import { SandboxControl } from '../../sandbox/control/client';
 import { buildSandbox, type Sandbox } from '../../sandbox/server';
 import type { Engine, EngineName, SessionOptions } from './driver';
 import { JOURNEYS } from './journeys';
 import { JourneyPage } from './journeyPage';
 import { FAULT_LISTENER } from './pageScripts';
-
-/** The engines that `SKIP_ENGINES` (a comma-separated list) leaves out. */
-export function skippedEngines(): string[] {
-  return (process.env.SKIP_ENGINES ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter((name) => name !== '');
-}
 
 const SHOTS = join(process.cwd(), 'test-results', 'engines');
 
@@ -23,7 +17,7 @@ const SHOTS = join(process.cwd(), 'test-results', 'engines');
  * profile); a failing journey leaves a screenshot under test-results/engines/.
  */
 export function describeEngine(name: EngineName, start: () => Engine | Promise<Engine>): void {
-  describe.skipIf(skippedEngines().includes(name))(name, () => {
+  describe.skipIf((skippedEngines as () => string[])().includes(name))(name, () => {
     let engine: Engine | undefined;
     let sandbox: Sandbox | undefined;
     let address = '';

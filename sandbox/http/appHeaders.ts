@@ -66,13 +66,34 @@ export function appPolicyFrom(metaPolicy: string | undefined): string {
   return [...directives, "frame-ancestors 'none'"].join('; ');
 }
 
-/** The headers a production host sends with the built app, its policy read from `index.html`. */
-export function appHeaders(distDir: string): Record<string, string> {
+function policyOfFile(file: string): string | undefined {
+  return existsSync(file) ? metaPolicyOf(readFileSync(file, 'utf8')) : undefined;
+}
+
+/**
+ * The headers a production host sends with each file of the built app. Every file carries the
+ * policy read from `index.html`; another page of the folder that has a policy of its own carries
+ * that one instead, as a host would serve a page with its own policy.
+ */
+export function appHeaders(distDir: string): (filePath: string) => Record<string, string> {
   const indexFile = join(distDir, 'index.html');
-  const markup = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
-  return {
-    'content-security-policy': appPolicyFrom(metaPolicyOf(markup)),
+  const shared = appPolicyFrom(policyOfFile(indexFile));
+  const ownPolicies = new Map<string, string>();
+  const policyFor = (filePath: string): string => {
+    if (!filePath.endsWith('.html') || filePath === indexFile) {
+      return shared;
+    }
+    let policy = ownPolicies.get(filePath);
+    if (policy === undefined) {
+      const own = policyOfFile(filePath);
+      policy = own === undefined ? shared : appPolicyFrom(own);
+      ownPolicies.set(filePath, policy);
+    }
+    return policy;
+  };
+  return (filePath) => ({
+    'content-security-policy': policyFor(filePath),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
-  };
+  });
 }

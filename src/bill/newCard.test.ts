@@ -11,7 +11,12 @@ import {
   type TestApp,
   type TestAppOptions,
 } from '../testing/app';
-import { cancelReview, openPaymentForm } from '../testing/paymentForms';
+import {
+  cancelReview,
+  expectSaveInformationKept,
+  openPaymentForm,
+  SAVE_INFORMATION_PASSES,
+} from '../testing/paymentForms';
 import { clearCardDraft } from './paymentMethods';
 
 const CARD_TYPES = '["Visa","American Express","Master Card","Discover"]';
@@ -306,26 +311,12 @@ describe('Next', () => {
 });
 
 describe('"Save Information"', () => {
-  it.each([
-    ['unticked', [false, false]],
-    ['left ticked', [true, true]],
-    ['unticked, then ticked again on the way back', [false, true]],
-    ['left ticked, then unticked on the way back', [true, false]],
-  ])(
+  it.each(SAVE_INFORMATION_PASSES)(
     '%s: each Next sends the choice, and the form shows it again on the way back',
     async (_case, passes) => {
       const test = openCardForm();
       await fill(test, AMEX);
-      for (const saveInfo of passes) {
-        const box = form(test.root).saveInfo;
-        if (box.checked !== saveInfo) {
-          await test.user.click(box);
-        }
-        await tapButton(test, 'Next');
-        expect(test.app.store.getJson('payment_method')).toMatchObject({ SaveInfo: saveInfo });
-        await cancelReview(test);
-        expect(form(test.root).saveInfo.checked).toBe(saveInfo);
-      }
+      await expectSaveInformationKept(test, () => form(test.root).saveInfo, passes);
     },
   );
 

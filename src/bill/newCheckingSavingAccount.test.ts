@@ -10,7 +10,12 @@ import {
   tapInDialog,
   type TestApp,
 } from '../testing/app';
-import { cancelReview, openPaymentForm } from '../testing/paymentForms';
+import {
+  cancelReview,
+  expectSaveInformationKept,
+  openPaymentForm,
+  SAVE_INFORMATION_PASSES,
+} from '../testing/paymentForms';
 import { clearBankAccountDraft } from './paymentMethods';
 
 /** The form as a user finds it on the current screen. */
@@ -300,26 +305,12 @@ describe('coming back to the form', () => {
     ]).toEqual(['Checking', '011000015', '123456789', '123456789', false]);
   });
 
-  it.each([
-    ['unticked', [false, false]],
-    ['left ticked', [true, true]],
-    ['unticked, then ticked again on the way back', [false, true]],
-    ['left ticked, then unticked on the way back', [true, false]],
-  ])(
+  it.each(SAVE_INFORMATION_PASSES)(
     '"Save Information" %s: each Next sends the choice, and the form shows it again',
     async (_case, passes) => {
       const test = openAccountForm();
       await fill(test, GOOD);
-      for (const saveInfo of passes) {
-        const box = form(test.root).saveInfo;
-        if (box.checked !== saveInfo) {
-          await test.user.click(box);
-        }
-        await tapButton(test, 'Next');
-        expect(test.app.store.getJson('payment_method')).toMatchObject({ SaveInfo: saveInfo });
-        await cancelReview(test);
-        expect(form(test.root).saveInfo.checked).toBe(saveInfo);
-      }
+      await expectSaveInformationKept(test, () => form(test.root).saveInfo, passes);
     },
   );
 

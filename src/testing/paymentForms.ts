@@ -46,3 +46,31 @@ export async function cancelReview(test: TestApp): Promise<void> {
   await tapButton(test, 'Cancel');
   await tapInDialog(test, 'Yes');
 }
+
+/** How a customer may leave "Save Information" on each of two passes through a form. */
+export const SAVE_INFORMATION_PASSES: readonly [string, readonly boolean[]][] = [
+  ['unticked', [false, false]],
+  ['left ticked', [true, true]],
+  ['unticked, then ticked again on the way back', [false, true]],
+  ['left ticked, then unticked on the way back', [true, false]],
+];
+
+/**
+ * On a filled form: for each pass, sets "Save Information" as given, taps "Next", checks that
+ * the method stored carries that choice, goes back, and checks that the form shows it again.
+ */
+export async function expectSaveInformationKept(
+  test: TestApp,
+  saveInfoBox: () => HTMLInputElement,
+  passes: readonly boolean[],
+): Promise<void> {
+  for (const saveInfo of passes) {
+    if (saveInfoBox().checked !== saveInfo) {
+      await test.user.click(saveInfoBox());
+    }
+    await tapButton(test, 'Next');
+    expect(test.app.store.getJson('payment_method')).toMatchObject({ SaveInfo: saveInfo });
+    await cancelReview(test);
+    expect(saveInfoBox().checked).toBe(saveInfo);
+  }
+}
