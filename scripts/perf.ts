@@ -6,7 +6,9 @@
 //   CSS and script in a single answer.
 // The machines are shared and noisy, so the results are ratios of the medians of runs that
 // interleave the pages, each run in a fresh browser. It reports and never fails on the figures.
-// Run with `npm run perf` (which builds first); runs per page: `-- --runs N` or PERF_RUNS.
+// Run with `npm run perf` (which builds first); runs per page: `-- --runs N` or PERF_RUNS;
+// `-- --designs` also measures the other ways of loading the entry (started by an inline module
+// after the first paint; inline in the page), `-- --network fast|none` applies another network.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -14,17 +16,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildSandbox } from '../sandbox/server';
+import { afterPaintMarkup } from './perf/afterPaintPage';
 import {
   cpuSlowdown,
   measureApplied,
-  mobileNetwork,
+  networkInWords,
+  networks,
   type AppliedMetrics,
+  type NetworkConditions,
 } from './perf/appliedThrottling';
 import { baselineMarkup } from './perf/baselinePage';
 import { launchHeadlessChromium } from './perf/headlessChromium';
 import { moduleScriptSource, oneResponseMarkup } from './perf/oneResponsePage';
 import { measurePage, type PageMetrics } from './perf/pageMetrics';
-import { appliedTable, reportTable, type AppliedRuns } from './perf/report';
+import { appliedTable, designTable, reportTable } from './perf/report';
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 const { version: lighthouseVersion } = createRequire(import.meta.url)(
@@ -32,15 +37,32 @@ const { version: lighthouseVersion } = createRequire(import.meta.url)(
 ) as { version: string };
 const floorPath = 'floor.html';
 const oneResponsePath = 'one-response.html';
+const afterPaintPath = 'after-paint.html';
 
-function runsPerPage(): number {
-  const { values } = parseArgs({ options: { runs: { type: 'string' } } });
+interface Options {
+  runs: number;
+  designs: boolean;
+  network: NetworkConditions;
+}
+
+function options(): Options {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string' },
+      designs: { type: 'boolean', default: false },
+      network: { type: 'string', default: 'mobile' },
+    },
+  });
   const text = values.runs ?? process.env.PERF_RUNS ?? '5';
   const runs = Number(text);
   if (!Number.isInteger(runs) || runs < 1) {
     throw new Error(`The number of runs must be a whole number from 1 up, not "${text}".`);
   }
-  return runs;
+  const network = networks[values.network];
+  if (network === undefined) {
+    throw new Error(`No network "${values.network}": ${Object.keys(networks).join(', ')}.`);
+  }
+  return { runs, designs: values.designs, network };
 }
 
 /** A copy of dist/ with the floor page and the one-response page beside its index.html. */
@@ -55,6 +77,7 @@ function servedCopy(): string {
   cpSync(distDir, copy, { recursive: true });
   writeFileSync(join(copy, floorPath), baselineMarkup(markup));
   writeFileSync(join(copy, oneResponsePath), oneResponseMarkup(markup, code));
+  writeFileSync(join(copy, afterPaintPath), afterPaintMarkup(markup));
   return copy;
 }
 
@@ -81,90 +104,131 @@ function appliedLine(metrics: AppliedMetrics): string {
   return `applied FCP ${Math.round(metrics.fcp)} ms${usable}`;
 }
 
+type PageName = 'app' | 'floor' | 'oneResponse' | 'afterPaint';
+
 interface Results {
-  lighthouse: { app: PageMetrics[]; floor: PageMetrics[] };
-  applied: { app: AppliedMetrics[]; floor: AppliedMetrics[]; oneResponse: AppliedMetrics[] };
+  lighthouse: Partial<Record<PageName, PageMetrics[]>>;
+  applied: Partial<Record<PageName, AppliedMetrics[]>>;
 }
 
+const pagePaths: Record<PageName, string> = {
+  app: '',
+  floor: floorPath,
+  oneResponse: oneResponsePath,
+  afterPaint: afterPaintPath,
+};
+
+const pageLabels: Record<PageName, string> = {
+  app: 'app',
+  floor: 'floor',
+  oneResponse: 'one-response',
+  afterPaint: 'after-paint',
+};
+
 /** One run of every measure on every page, in turn. */
-function runSteps(base: string, results: Results) {
-  const at = (path: string) => new URL(path, base).href;
-  const lighthouse = (name: keyof Results['lighthouse'], path: string) => ({
-    name,
+function runSteps(base: string, results: Results, { designs, network }: Options) {
+  const at = (name: PageName) => new URL(pagePaths[name], base).href;
+  const lighthouse = (name: PageName) => ({
+    name: `Lighthouse ${pageLabels[name]}`,
     run: async () => {
-      const metrics = await inFreshBrowser((port) => measurePage(at(path), port));
-      results.lighthouse[name].push(metrics);
+      const metrics = await inFreshBrowser((port) => measurePage(at(name), port));
+      (results.lighthouse[name] ??= []).push(metrics);
       return lighthouseLine(metrics);
     },
   });
-  const applied = (
-    name: keyof AppliedRuns,
-    path: string,
-    usable: boolean,
-    label: string = name,
-  ) => ({
-    name: label,
+  const applied = (name: PageName) => ({
+    name: `applied ${pageLabels[name]}`,
     run: async () => {
-      const metrics = await inFreshBrowser((port) => measureApplied(at(path), port, usable));
-      results.applied[name].push(metrics);
+      const metrics = await inFreshBrowser((port) =>
+        measureApplied(at(name), port, name !== 'floor', network),
+      );
+      (results.applied[name] ??= []).push(metrics);
       return appliedLine(metrics);
     },
   });
-  return [
-    lighthouse('app', ''),
-    lighthouse('floor', floorPath),
-    applied('app', '', true),
-    applied('floor', floorPath, false),
-    applied('oneResponse', oneResponsePath, true, 'one-response'),
+  const lighthousePages: PageName[] = [
+    'app',
+    'floor',
+    ...(designs ? (['afterPaint', 'oneResponse'] as const) : []),
   ];
+  const appliedPages: PageName[] = [
+    'app',
+    'floor',
+    'oneResponse',
+    ...(designs ? (['afterPaint'] as const) : []),
+  ];
+  return [...lighthousePages.map(lighthouse), ...appliedPages.map(applied)];
 }
 
-async function measureInterleaved(base: string, runs: number): Promise<Results> {
-  const results: Results = {
-    lighthouse: { app: [], floor: [] },
-    applied: { app: [], floor: [], oneResponse: [] },
-  };
-  const steps = runSteps(base, results);
-  for (let run = 1; run <= runs; run += 1) {
+async function measureInterleaved(base: string, options: Options): Promise<Results> {
+  const results: Results = { lighthouse: {}, applied: {} };
+  const steps = runSteps(base, results, options);
+  for (let run = 1; run <= options.runs; run += 1) {
     for (const step of steps) {
-      console.error(`${step.name} ${run}/${runs}: ${await step.run()}`);
+      console.error(`${step.name} ${run}/${options.runs}: ${await step.run()}`);
     }
   }
   return results;
 }
 
-async function measureServed(served: string, runs: number): Promise<Results> {
+async function measureServed(served: string, options: Options): Promise<Results> {
   const sandbox = await buildSandbox({ quiet: true, distDir: served });
   // No announcement dialog over the sign-in screen.
   sandbox.state.announcements = [];
   try {
-    return await measureInterleaved(await sandbox.listen(0), runs);
+    return await measureInterleaved(await sandbox.listen(0), options);
   } finally {
     await sandbox.close();
   }
 }
 
-function printResults(results: Results, runs: number): void {
+function printResults({ lighthouse, applied }: Results, { runs, designs, network }: Options): void {
   const each = `${runs} run${runs === 1 ? '' : 's'} each`;
   console.log(
     `\nLighthouse ${lighthouseVersion}, mobile, simulated throttling; medians of ${each} ` +
       '("obs.": as observed, unthrottled)\n',
   );
-  console.log(reportTable(results.lighthouse.app, results.lighthouse.floor));
-  const { latency, downloadThroughput, uploadThroughput } = mobileNetwork;
+  console.log(reportTable(lighthouse.app ?? [], lighthouse.floor ?? []));
   console.log(
-    `\nApplied throttling: ${latency} ms latency, ${(downloadThroughput * 8) / 1e6} Mbit/s down, ` +
-      `${(uploadThroughput * 8) / 1e3} kbit/s up, CPU ${cpuSlowdown}x slower; medians and ranges ` +
-      `of ${each} ("usable": the sign-in form takes input)\n`,
+    `\nApplied throttling: ${networkInWords(network)}, CPU ${cpuSlowdown}x slower; medians and ` +
+      `ranges of ${each} ("usable": the sign-in form takes input)\n`,
   );
-  console.log(appliedTable(results.applied));
+  console.log(
+    appliedTable({
+      app: applied.app ?? [],
+      floor: applied.floor ?? [],
+      oneResponse: applied.oneResponse ?? [],
+    }),
+  );
+  if (designs) {
+    console.log(
+      '\nWays of loading the entry, ratios of medians: Lighthouse and applied FCP to the floor ' +
+        "page's, usable to the one-response page's\n",
+    );
+    const design = (label: string, name: PageName) => ({
+      label,
+      lighthouse: lighthouse[name] ?? [],
+      applied: applied[name] ?? [],
+    });
+    console.log(
+      designTable(
+        [
+          design('fetched at low priority (the app)', 'app'),
+          design('started after the first paint', 'afterPaint'),
+          design('inline in the page (one response)', 'oneResponse'),
+        ],
+        { lighthouse: lighthouse.floor ?? [], applied: applied.floor ?? [] },
+        applied.oneResponse ?? [],
+      ),
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  const runs = runsPerPage();
+  const chosen = options();
   const served = servedCopy();
   try {
-    printResults(await measureServed(served, runs), runs);
+    printResults(await measureServed(served, chosen), chosen);
   } finally {
     rmSync(served, { recursive: true, force: true });
   }

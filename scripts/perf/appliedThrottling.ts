@@ -11,6 +11,30 @@ export const mobileNetwork = {
   uploadThroughput: 750_000 / 8,
 } as const;
 
+/** Network conditions as Chromium's protocol takes them (-1: no limit). */
+export type NetworkConditions = Readonly<Record<keyof typeof mobileNetwork, number | boolean>>;
+
+/**
+ * The networks a run can apply: the slow mobile one, a fast one, and none at all (a page from
+ * the cache, say); the CPU is slowed the same on each.
+ */
+export const networks: Readonly<Record<string, NetworkConditions>> = {
+  mobile: mobileNetwork,
+  fast: { offline: false, latency: 20, downloadThroughput: 10e6 / 8, uploadThroughput: 5e6 / 8 },
+  none: { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+};
+
+/** A network's conditions in words, for a report. */
+export function networkInWords({
+  latency,
+  downloadThroughput,
+  uploadThroughput,
+}: NetworkConditions): string {
+  const rate = (bytes: number | boolean) =>
+    Number(bytes) < 0 ? 'no limit' : `${(Number(bytes) * 8) / 1e6} Mbit/s`;
+  return `${String(latency)} ms latency, ${rate(downloadThroughput)} down, ${rate(uploadThroughput)} up`;
+}
+
 /** Chromium runs the page's main thread this many times slower. */
 export const cpuSlowdown = 4;
 
@@ -23,10 +47,10 @@ export interface AppliedMetrics {
   usable: number | undefined;
 }
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page, network: NetworkConditions): Promise<void> {
   const session = await page.createCDPSession();
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', mobileNetwork);
+  await session.send('Network.emulateNetworkConditions', network as typeof mobileNetwork);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
@@ -43,17 +67,18 @@ async function entryStart(page: Page, type: 'paint' | 'mark', name: string): Pro
 
 /**
  * The page's first contentful paint and, when `waitForUsable`, its "sign-in-usable" mark, in the
- * Chromium listening on `port`, throttled before the navigation starts.
+ * Chromium listening on `port`, throttled (`network`, and the CPU) before the navigation starts.
  */
 export async function measureApplied(
   url: string,
   port: number,
   waitForUsable: boolean,
+  network: NetworkConditions = mobileNetwork,
 ): Promise<AppliedMetrics> {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
     const page = await browser.newPage();
-    await throttle(page);
+    await throttle(page, network);
     await page.goto(url, { waitUntil: 'load', timeout: waitTimeoutMs });
     const fcp = await entryStart(page, 'paint', 'first-contentful-paint');
     const usable = waitForUsable ? await entryStart(page, 'mark', 'sign-in-usable') : undefined;

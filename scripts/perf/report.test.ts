@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppliedMetrics } from './appliedThrottling';
 import type { PageMetrics } from './pageMetrics';
-import { appliedTable, reportTable } from './report';
+import { appliedTable, designTable, reportTable } from './report';
 
 const lighthouse = (fcp: number): PageMetrics => ({
   fcp,
@@ -61,5 +61,24 @@ describe('the applied-throttling table', () => {
     const empty = appliedTable({ app: [], floor: [], oneResponse: [] });
     expect(cellsOf(empty, 'app')).toEqual(['-', '-', '-', '-']);
     expect(cellsOf(empty, 'app/floor')).toEqual(['-']);
+  });
+});
+
+describe('the table of designs', () => {
+  it('sets each design against the floor page, and "usable" against the one-response page', () => {
+    const table = designTable(
+      [
+        {
+          label: 'low priority',
+          lighthouse: [lighthouse(200), lighthouse(300)],
+          applied: [applied(600, 1200)],
+        },
+        { label: 'after paint', lighthouse: [lighthouse(100)], applied: [applied(300, 900)] },
+      ],
+      { lighthouse: [lighthouse(100)], applied: [applied(300)] },
+      [applied(500, 600)],
+    );
+    expect(cellsOf(table, 'low priority')).toEqual(['2.50', '2.50', '2.00', '2.00']);
+    expect(cellsOf(table, 'after paint')).toEqual(['1.00', '1.00', '1.00', '1.50']);
   });
 });

@@ -117,3 +117,35 @@ export function appliedTable({ app, floor, oneResponse }: AppliedRuns): string {
     appliedRow('app/one-response', ['', '', medianRatio(app, oneResponse, 'usable')]),
   ].join('\n');
 }
+
+/** One way of loading the entry, with its runs of both measures. */
+export interface DesignRuns {
+  label: string;
+  lighthouse: readonly PageMetrics[];
+  applied: readonly AppliedMetrics[];
+}
+
+const designHeadings = ['LH FCP', 'LH LCP', 'FCP', 'usable'];
+
+/**
+ * Each design's medians against the floors: Lighthouse's FCP and LCP and the applied FCP against
+ * the floor page's, "sign-in usable" against the one-response page's.
+ */
+export function designTable(
+  designs: readonly DesignRuns[],
+  floor: { lighthouse: readonly PageMetrics[]; applied: readonly AppliedMetrics[] },
+  oneResponse: readonly AppliedMetrics[],
+): string {
+  const width = Math.max(...designs.map(({ label }) => label.length), 0) + 2;
+  const line = (label: string, cells: readonly string[]) =>
+    (label.padEnd(width) + cells.map((text) => text.padStart(9)).join('')).trimEnd();
+  const rows = designs.map(({ label, lighthouse, applied }) =>
+    line(label, [
+      cell(medianOf(lighthouse, 'fcp') / medianOf(floor.lighthouse, 'fcp'), 2),
+      cell(medianOf(lighthouse, 'lcp') / medianOf(floor.lighthouse, 'lcp'), 2),
+      medianRatio(applied, floor.applied, 'fcp'),
+      medianRatio(applied, oneResponse, 'usable'),
+    ]),
+  );
+  return [line('', designHeadings), ...rows].join('\n');
+}
