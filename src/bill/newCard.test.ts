@@ -357,3 +357,65 @@ describe('Cancel', () => {
     expect(test.app.store.get('payment_method')).toBeUndefined();
   });
 });
+
+describe('the card type read from the number', () => {
+  const offered = { card_types: '["Visa","MasterCard","American Express","Discover"]' };
+
+  it.each([
+    ['a Visa number', '4111111111111111', 'Visa'],
+    ['a MasterCard number', '5555555555554444', 'MasterCard'],
+    ['an AmEx number, listed as American Express', '378282246310005', 'American Express'],
+    ['a Discover number', '6011111111111117', 'Discover'],
+    ['a number still short of any length', '411111111111', ''],
+    ['a prefix two types share (Diners Club, Carte Blanche)', '30000000000004', ''],
+    ['a number that fits Visa and Visa Electron', '4026000000000002', ''],
+    ['a type the stored list lacks (JCB)', '3530111333300000', ''],
+  ])('%s, pasted, selects %j while no type is picked', async (_case, cardNumber, selected) => {
+    const test = openCardForm(offered);
+    await test.user.click(test.form.cardNumber);
+    await test.user.paste(cardNumber);
+    expect(test.form.cardType.value).toBe(selected);
+  });
+
+  it('never changes a type the customer picked, before or after the number', async () => {
+    const test = openCardForm(offered);
+    await test.user.selectOptions(test.form.cardType, 'Discover');
+    await test.user.type(test.form.cardNumber, '4111111111111111');
+    expect(test.form.cardType.value).toBe('Discover');
+
+    const again = openCardForm(offered);
+    await again.user.type(again.form.cardNumber, '4111111111111');
+    expect(again.form.cardType.value).toBe('Visa');
+    await again.user.selectOptions(again.form.cardType, 'MasterCard');
+    await again.user.type(again.form.cardNumber, '111');
+    expect(again.form.cardType.value).toBe('MasterCard');
+  });
+
+  it('selects Visa as a 4 number is typed to 13 digits, and keeps it where Visa Electron fits too', async () => {
+    const test = openCardForm(offered);
+    await test.user.type(test.form.cardNumber, '402600000000');
+    expect(test.form.cardType.value).toBe('');
+    await test.user.type(test.form.cardNumber, '0');
+    expect(test.form.cardType.value).toBe('Visa');
+    await test.user.type(test.form.cardNumber, '002');
+    expect(test.form.cardType.value).toBe('Visa');
+  });
+
+  it('follows a corrected number with a type it chose itself, and keeps it while none fits', async () => {
+    const test = openCardForm(offered);
+    await test.user.type(test.form.cardNumber, '4111111111111111');
+    expect(test.form.cardType.value).toBe('Visa');
+    await test.user.clear(test.form.cardNumber);
+    expect(test.form.cardType.value).toBe('Visa');
+    await test.user.type(test.form.cardNumber, '378282246310005');
+    expect(test.form.cardType.value).toBe('American Express');
+  });
+
+  it('leaves the checks at Next as they were: a number read as Visa is still checked', async () => {
+    const test = openCardForm(offered);
+    await fill(test, { ...AMEX, cardType: undefined, cardNumber: '4111111111111112' });
+    expect(test.form.cardType.value).toBe('Visa');
+    await tapButton(test, 'Next');
+    expect(announcedDialog()).toMatchObject({ message: 'Please provide a valid card number!' });
+  });
+});

@@ -6,7 +6,13 @@ import type { ScreenInstance } from '../shell/navigator';
 import { isoMonth, pickerField, twoDigits } from '../shell/pickers';
 import { textsOf } from '../shell/records';
 import { acceptDigitsOnly, acceptPaymentMethod, choiceSelect, paymentForm } from './paymentForm';
-import { cardDraft, newCardRecord, validateNewCardFields, type CardDraft } from './paymentMethods';
+import {
+  cardDraft,
+  checkerTypeName,
+  newCardRecord,
+  validateNewCardFields,
+  type CardDraft,
+} from './paymentMethods';
 
 interface CardFields {
   cardType: HTMLSelectElement;
@@ -21,6 +27,45 @@ export function loadCardTypes(select: HTMLSelectElement, store: LocalStore): voi
   for (const name of textsOf(store.getJson('card_types'))) {
     select.append(el('option', { attrs: { value: name } }, [name]));
   }
+}
+
+/** The offered type, as the drop-down names it, of the one type the number fits; else undefined. */
+function offeredTypeOf(
+  app: AppContext,
+  select: HTMLSelectElement,
+  cardNumber: string,
+): string | undefined {
+  const [only, ...others] = app.host.cardTypesOf(cardNumber);
+  if (only === undefined || others.length > 0) {
+    return undefined;
+  }
+  return [...select.options].find(
+    (option) =>
+      option.value !== '' && checkerTypeName(option.value).toLowerCase() === only.toLowerCase(),
+  )?.value;
+}
+
+/**
+ * While the customer has not picked a card type, a number that fits exactly one type of the
+ * card-number checker's table selects it, where the stored types offer it. A type the app chose
+ * follows the number; one the customer picked is never changed.
+ */
+function typeFollowsNumber(app: AppContext, fields: CardFields): void {
+  const { cardType, cardNumber } = fields;
+  let chosenByApp = false;
+  cardType.addEventListener('change', () => {
+    chosenByApp = false;
+  });
+  cardNumber.addEventListener('input', () => {
+    if (cardType.value !== '' && !chosenByApp) {
+      return;
+    }
+    const type = offeredTypeOf(app, cardType, cardNumber.value);
+    if (type !== undefined) {
+      cardType.value = type;
+      chosenByApp = true;
+    }
+  });
 }
 
 /** The expiry as the form shows it, 11/2030, of a month input's value, 2030-11. */
@@ -98,6 +143,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
   if (draft) {
     fillFromDraft(fields, draft);
   }
+  typeFollowsNumber(app, fields);
   screen.content.append(form.element);
 }
 

@@ -128,14 +128,18 @@ export function validateRoutingNumber(text: string): boolean {
   return sum !== 0 && sum % 10 === 0;
 }
 
-/** Checks the number against the card type as listed; the checker knows American Express as "AmEx". */
+/** The card-number checker's name of a card type as listed: it knows American Express as "AmEx". */
+export function checkerTypeName(cardTypeName: string): string {
+  return cardTypeName === 'American Express' ? 'AmEx' : cardTypeName;
+}
+
+/** Checks the number against the card type as listed. */
 export function validateCardNumber(
   checker: Pick<Host, 'checkCardNumber'>,
   cardTypeName: string,
   cardNumber: string,
 ): boolean {
-  const typeName = cardTypeName === 'American Express' ? 'AmEx' : cardTypeName;
-  return checker.checkCardNumber(cardNumber, typeName);
+  return checker.checkCardNumber(cardNumber, checkerTypeName(cardTypeName));
 }
 
 /** Said when the routing number fails its check, on Next and on leaving the field. */

@@ -1,2 +1,3 @@
-/** What the other features use of signing in: whether the sign-in is saved, and its saving. */
-export { isSignInSaved, setSavedAuth } from './savedAuth';
+/** What the other features use of signing in: whether the sign-in is saved, and its following a password change. */
+export { isSignInSaved } from './savedAuth';
+export { followPasswordChange } from './screenLock';

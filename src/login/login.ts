@@ -1,23 +1,32 @@
 import { storeCardTypes } from '../bill';
 import type { AppContext, Screen } from '../service/context';
-import type { LocalStore } from '../service/localStore';
 import type { ScreenInstance } from '../shell/navigator';
 import { showAnnouncements } from './announcements';
 import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
-import { getSavedAuth, getSavedAuthPass, getSavedAuthUser, setSavedAuth } from './savedAuth';
+import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
+import { afterSavedSignIn, forgetSignIn, saveSignIn, unlockButton } from './screenLock';
 import { storeAccounts } from './signIn';
 
 /**
  * Fills in the sign-in saved at the last Login, if any. The password comes later, from the
- * protected storage, and never over one the user has typed meanwhile.
+ * protected storage, and never over one the user has typed meanwhile; where the phone's screen
+ * lock keeps it, the field stays empty and "Unlock saved password" stands under it.
  */
-function refillSavedSignIn(store: LocalStore, controls: LoginControls): void {
+function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
+  const { store } = app;
   if (!getSavedAuth(store)) {
     return;
   }
   controls.email.value = getSavedAuthUser(store) ?? '';
   controls.savePassword.checked = true;
-  void getSavedAuthPass(store).then((saved) => {
+  void app.host.deviceUnlock.hasLockedSecret().then(async (locked) => {
+    if (locked) {
+      controls.password
+        .closest('.field-row')
+        ?.after(unlockButton(app, controls.password, controls.login));
+      return;
+    }
+    const saved = await getSavedAuthPass(store);
     if (saved !== undefined && controls.password.value === '') {
       controls.password.value = saved;
     }
@@ -34,12 +43,21 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
   login.disabled = true;
   const username = email.value.trim();
   const secret = password.value;
-  void (savePassword.checked
-    ? setSavedAuth(app.store, username, secret)
-    : setSavedAuth(app.store, '', ''));
-  storeAccounts(app, username, secret, () => {
-    login.disabled = false;
-  });
+  const saved = savePassword.checked;
+  void (saved ? saveSignIn(app, username, secret) : forgetSignIn(app));
+  storeAccounts(
+    app,
+    username,
+    secret,
+    () => {
+      login.disabled = false;
+    },
+    () => {
+      if (saved) {
+        void afterSavedSignIn(app, username, secret);
+      }
+    },
+  );
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
@@ -49,8 +67,8 @@ function build(screen: ScreenInstance, app: AppContext): void {
   showAnnouncements(app, 0, gate);
   storeCardTypes(app);
 
-  refillSavedSignIn(app.store, controls);
   screen.content.append(loginForm(app, controls, (event) => submitSignIn(app, controls, event)));
+  refillSavedSignIn(app, controls);
   // The built form takes input from here on: `npm run perf` times the sign-in by this mark.
   performance.mark('sign-in-usable');
   controls.retry.addEventListener('click', () => showAnnouncements(app, 1, gate));

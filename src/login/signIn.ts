@@ -4,12 +4,14 @@ import { runningFirst } from '../service/statusHandlers';
 /**
  * The sign-in call: the accounts answer is the gate. `enableLogin` is run by every answer,
  * success, refusal or none the app can use; a refusal then shows the service's own message.
+ * `signedIn` runs once the home screen is entered.
  */
 export function storeAccounts(
   app: AppContext,
   username: string,
   password: string,
   enableLogin: () => void,
+  signedIn: () => void = () => undefined,
 ): void {
   app.client.call({
     method: 'GET',
@@ -21,6 +23,7 @@ export function storeAccounts(
       app.store.setJson('accounts', answer);
       app.busy.hideAndRestoreDefaultText();
       app.nav.changeTo('home_page');
+      signedIn();
     },
     statusHandlers: runningFirst(app.handlers['server-text'], enableLogin),
     onNoReaction: enableLogin,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidCardNumber } from './cardNumberChecker';
+import { cardTypesOf, isValidCardNumber } from './cardNumberChecker';
 import { createFakeHost } from './testHost';
 
 /**
@@ -139,5 +139,23 @@ describe('the fake host', () => {
     const host = createFakeHost();
     expect(host.checkCardNumber('4111 1111 1111 1111', 'visa')).toBe(true);
     expect(host.checkCardNumber('4111111111111112', 'Visa')).toBe(false);
+  });
+});
+
+describe('the types a number fits', () => {
+  it.each([
+    ['4111111111111111', ['Visa']],
+    ['4111 1111 1111 1111', ['Visa']],
+    ['2221000000000009', ['MasterCard']],
+    ['30000000000004', ['DinersClub', 'CarteBlanche']],
+    ['6759000000000000', ['Switch', 'Maestro']],
+    ['6304000000000000', ['Maestro', 'LaserCard']],
+    ['4111111111111112', ['Visa']],
+    ['41111111', []],
+    ['9111111111111111', []],
+    ['4111-1111-1111-1111', []],
+    ['', []],
+  ])('%j fits %j, by prefix and length alone', (cardNumber, types) => {
+    expect(cardTypesOf(cardNumber)).toEqual(types);
   });
 });

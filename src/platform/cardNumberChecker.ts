@@ -95,3 +95,19 @@ export function isValidCardNumber(cardNumber: string, typeName: string): boolean
     (rule.luhn === false || passesLuhn(digits))
   );
 }
+
+/**
+ * The names of the types whose prefixes and lengths the number fits (blanks left out), in the
+ * table's order; the check digit is not looked at.
+ */
+export function cardTypesOf(cardNumber: string): string[] {
+  const digits = cardNumber.replaceAll(' ', '');
+  if (!/^\d+$/.test(digits)) {
+    return [];
+  }
+  return CARD_TYPES.filter(
+    (rule) =>
+      rule.lengths.includes(digits.length) &&
+      rule.prefixes.some((prefix) => hasPrefix(digits, prefix)),
+  ).map((rule) => rule.name);
+}

@@ -1,3 +1,4 @@
+import type { DeviceUnlock } from './deviceUnlock';
 import type { KeyValueStore } from './keyValueStore';
 import type { ProtectedStorage } from './protectedStorage';
 
@@ -5,6 +6,8 @@ import type { ProtectedStorage } from './protectedStorage';
 export interface Host {
   store: KeyValueStore;
   protectedStorage: ProtectedStorage;
+  /** The device's own screen lock, where it can keep the saved password behind it. */
+  deviceUnlock: DeviceUnlock;
   /** The platform's plain alert box: the message and a single OK, no title. */
   systemAlert(message: string): void;
   /** Runs the callback once the host has signalled device-ready. */
@@ -22,6 +25,8 @@ export interface Host {
   setTimer(callback: () => void, milliseconds: number): void;
   /** The platform's card-number checker: whether the number can be a card of the named type. */
   checkCardNumber(cardNumber: string, typeName: string): boolean;
+  /** The checker's card types whose prefixes and lengths the number fits. */
+  cardTypesOf(cardNumber: string): string[];
 }
 
 /**

@@ -1,8 +1,12 @@
+import { openDatabase, request } from './indexedDb';
+
 /** The platform's protected credential storage: secrets that never reach the plain store in clear. */
 export interface ProtectedStorage {
   /** The secret saved under the name, or undefined when none was saved or it cannot be read back. */
   read(name: string): Promise<string | undefined>;
   write(name: string, secret: string): Promise<void>;
+  /** Removes the secret saved under the name, if any. */
+  remove(name: string): Promise<void>;
 }
 
 export class MemoryProtectedStorage implements ProtectedStorage {
@@ -15,6 +19,16 @@ export class MemoryProtectedStorage implements ProtectedStorage {
   write(name: string, secret: string): Promise<void> {
     this.secrets.set(name, secret);
     return Promise.resolve();
+  }
+
+  remove(name: string): Promise<void> {
+    this.secrets.delete(name);
+    return Promise.resolve();
+  }
+
+  /** The names of the secrets held, for tests. */
+  names(): string[] {
+    return [...this.secrets.keys()];
   }
 }
 
@@ -76,6 +90,11 @@ export class WebProtectedStorage implements ProtectedStorage {
     await request(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).put(sealed, name));
   }
 
+  async remove(name: string): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name));
+  }
+
   private async credentialKey(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await request<CryptoKey | undefined>(
       db.transaction(KEYS).objectStore(KEYS).get(KEY_NAME),
@@ -92,22 +111,7 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise((resolve, reject) => {
-      const opening = this.indexedDb.open(DATABASE, 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore(KEYS);
-        opening.result.createObjectStore(SECRETS);
-      };
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error ?? new Error('IndexedDB unavailable'));
-    });
+    this.database ??= openDatabase(this.indexedDb, DATABASE, [KEYS, SECRETS]);
     return this.database;
   }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
 }

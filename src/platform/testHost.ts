@@ -1,5 +1,6 @@
 import type { BackKey, Host } from './host';
-import { isValidCardNumber } from './cardNumberChecker';
+import { cardTypesOf, isValidCardNumber } from './cardNumberChecker';
+import { FakeDeviceUnlock } from './deviceUnlock';
 import { composeEmailAddress, dialAddress } from './host';
 import { MemoryKeyValueStore } from './keyValueStore';
 import { MemoryProtectedStorage } from './protectedStorage';
@@ -36,6 +37,8 @@ export class FakeBackKey implements BackKey {
 export interface FakeHost extends Host {
   store: MemoryKeyValueStore;
   backKey: FakeBackKey;
+  protectedStorage: MemoryProtectedStorage;
+  deviceUnlock: FakeDeviceUnlock;
   alerts: string[];
   signalDeviceReady(): void;
   pressMenuKey(): void;
@@ -50,6 +53,7 @@ export function createFakeHost(fetchImpl: typeof fetch = (...args) => fetch(...a
   return {
     store: new MemoryKeyValueStore(),
     protectedStorage: new MemoryProtectedStorage(),
+    deviceUnlock: new FakeDeviceUnlock(),
     alerts,
     systemAlert: (message) => alerts.push(message),
     onDeviceReady(callback) {
@@ -73,5 +77,6 @@ export function createFakeHost(fetchImpl: typeof fetch = (...args) => fetch(...a
       setTimeout(callback, milliseconds);
     },
     checkCardNumber: isValidCardNumber,
+    cardTypesOf,
   };
 }

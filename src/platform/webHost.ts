@@ -1,8 +1,9 @@
 import { BrowserBackKey } from './browserBackKey';
-import { isValidCardNumber } from './cardNumberChecker';
+import { cardTypesOf, isValidCardNumber } from './cardNumberChecker';
 import { composeEmailAddress, dialAddress, type Host, platformFromUserAgent } from './host';
 import { WebKeyValueStore } from './keyValueStore';
 import { WebProtectedStorage } from './protectedStorage';
+import { IndexedDbUnlockRecords, WebDeviceUnlock } from './webDeviceUnlock';
 
 /**
  * The host when the app runs in a browser; writes the `platform` key from the user agent. The app
@@ -18,6 +19,17 @@ export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>):
       window.crypto.subtle,
       window.crypto,
     ),
+    deviceUnlock: new WebDeviceUnlock({
+      webAuthn: {
+        credentials: window.navigator.credentials,
+        publicKeyCredential: (window as { PublicKeyCredential?: typeof PublicKeyCredential })
+          .PublicKeyCredential,
+      },
+      records: new IndexedDbUnlockRecords(window.indexedDB),
+      subtle: window.crypto.subtle,
+      random: window.crypto,
+      hostname: window.location.hostname,
+    }),
     systemAlert: (message) => window.alert(message),
     onDeviceReady(callback) {
       if (window.document.readyState === 'complete') {
@@ -42,5 +54,6 @@ export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>):
       window.setTimeout(callback, milliseconds);
     },
     checkCardNumber: isValidCardNumber,
+    cardTypesOf,
   };
 }

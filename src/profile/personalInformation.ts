@@ -1,4 +1,4 @@
-import { isSignInSaved, setSavedAuth } from '../login';
+import { followPasswordChange, isSignInSaved } from '../login';
 import { getAccounts, refreshAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
@@ -123,7 +123,7 @@ export function savePersonalInfo(
       app.credential.makeBasicAuthenticationCode(email, newPassword);
       if (isSignInSaved(app.store)) {
         // The saved sign-in follows the change, or the next launch would refill a refused password.
-        void setSavedAuth(app.store, email, newPassword);
+        void followPasswordChange(app, email, newPassword);
       }
       refreshAccounts(app, { then: 'profile_page' });
     },

@@ -70,6 +70,7 @@ export function createApp(
   nav.endSession = (lastActions) => app.client.endSession(lastActions);
   nav.onLogout(() => {
     credential.forget();
+    host.deviceUnlock.forgetSessionKey();
     session.clear();
   });
   host.onDeviceReady(() => host.onMenuKey(() => nav.onMenuKeyDown()));

@@ -25,7 +25,8 @@ export type StoreKey =
   | 'features_successful_change_res'
   | 'myusage_plans'
   | 'myusage_details'
-  | 'platform';
+  | 'platform'
+  | 'screenLock_offer';
 
 /**
  * The keys that carry card and bank account numbers. The host keeps them in memory only, for the
@@ -96,5 +97,10 @@ export class LocalStore {
 
   setSavedPassword(password: string): Promise<void> {
     return this.protectedStorage.write(SAVED_PASSWORD, password);
+  }
+
+  /** Removes the saved password from the protected storage. */
+  removeSavedPassword(): Promise<void> {
+    return this.protectedStorage.remove(SAVED_PASSWORD);
   }
 }

@@ -1,0 +1,290 @@
+import type { DeviceUnlock, LockOutcome } from './deviceUnlock';
+import { openDatabase, request } from './indexedDb';
+
+/**
+ * What is stored of a secret kept behind the screen lock, and nothing else: the credential that
+ * releases the key, the salt the credential's PRF is evaluated on, and the secret sealed with
+ * AES-GCM under the key derived from that PRF output. The key itself is never stored.
+ */
+export interface UnlockRecord {
+  credentialId: ArrayBuffer;
+  salt: Uint8Array<ArrayBuffer>;
+  iv: Uint8Array<ArrayBuffer>;
+  sealed: ArrayBuffer;
+}
+
+export interface UnlockRecords {
+  read(): Promise<UnlockRecord | undefined>;
+  write(record: UnlockRecord): Promise<void>;
+  remove(): Promise<void>;
+}
+
+const DATABASE = 'myorvanto-unlock';
+const RECORDS = 'records';
+const RECORD_NAME = 'saved-password';
+
+/** The record in its own IndexedDB database, opened only when first needed. */
+export class IndexedDbUnlockRecords implements UnlockRecords {
+  private database: Promise<IDBDatabase> | undefined;
+
+  constructor(private readonly indexedDb: IDBFactory) {}
+
+  async read(): Promise<UnlockRecord | undefined> {
+    const db = await this.open();
+    return request<UnlockRecord | undefined>(
+      db.transaction(RECORDS).objectStore(RECORDS).get(RECORD_NAME),
+    );
+  }
+
+  async write(record: UnlockRecord): Promise<void> {
+    const db = await this.open();
+    await request(
+      db.transaction(RECORDS, 'readwrite').objectStore(RECORDS).put(record, RECORD_NAME),
+    );
+  }
+
+  async remove(): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(RECORDS, 'readwrite').objectStore(RECORDS).delete(RECORD_NAME));
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.database ??= openDatabase(this.indexedDb, DATABASE, [RECORDS]);
+    return this.database;
+  }
+}
+
+/** The parts of WebAuthn used here; `publicKeyCredential` is missing where WebAuthn is. */
+export interface WebAuthn {
+  credentials: Pick<CredentialsContainer, 'create' | 'get'>;
+  publicKeyCredential:
+    | {
+        isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean>;
+        getClientCapabilities?: () => Promise<Record<string, boolean | undefined>>;
+      }
+    | undefined;
+}
+
+export interface WebDeviceUnlockParts {
+  webAuthn: WebAuthn;
+  records: UnlockRecords;
+  subtle: SubtleCrypto;
+  random: Pick<Crypto, 'getRandomValues'>;
+  /** The page's host name: the relying party, which WebAuthn allows for a domain only. */
+  hostname: string;
+}
+
+/** WebAuthn refuses an IP address as the relying party; "localhost" is a domain. */
+export function isDomainName(hostname: string): boolean {
+  return hostname !== '' && !hostname.includes(':') && !/^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
+}
+
+const KEY_INFO = new TextEncoder().encode('myOrvanto saved password');
+const WAIT_MS = 60_000;
+
+function bytesOf(source: BufferSource): Uint8Array<ArrayBuffer> {
+  const view = ArrayBuffer.isView(source)
+    ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength)
+    : new Uint8Array(source);
+  return new Uint8Array(view);
+}
+
+interface WithExtensions {
+  rawId: ArrayBuffer;
+  getClientExtensionResults(): AuthenticationExtensionsClientOutputs;
+}
+
+function asPublicKeyCredential(credential: Credential | null): WithExtensions | undefined {
+  const candidate = credential as Partial<WithExtensions> | null;
+  return candidate && typeof candidate.getClientExtensionResults === 'function'
+    ? (candidate as WithExtensions)
+    : undefined;
+}
+
+/**
+ * The screen lock on WebAuthn: a platform credential with user verification and the `prf`
+ * extension. The PRF output, through HKDF-SHA-256, gives a non-extractable AES-GCM key.
+ */
+export class WebDeviceUnlock implements DeviceUnlock {
+  private sessionKey: CryptoKey | undefined;
+
+  constructor(private readonly parts: WebDeviceUnlockParts) {}
+
+  async isAvailable(): Promise<boolean> {
+    const { publicKeyCredential } = this.parts.webAuthn;
+    if (
+      !isDomainName(this.parts.hostname) ||
+      typeof publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function'
+    ) {
+      return false;
+    }
+    try {
+      if (!(await publicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) {
+        return false;
+      }
+      // Where the browser says so up front; otherwise the creation tells.
+      const capabilities = await publicKeyCredential.getClientCapabilities?.();
+      return capabilities?.['extension:prf'] !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  async hasLockedSecret(): Promise<boolean> {
+    // A device without the capability has nothing kept and no database is opened.
+    return (await this.isAvailable()) && (await this.readRecord()) !== undefined;
+  }
+
+  async lockSecret(userName: string, secret: string): Promise<LockOutcome> {
+    const salt = this.randomBytes(32);
+    const created = await this.create(userName, salt);
+    if (!created) {
+      return 'cancelled';
+    }
+    const prf = created.getClientExtensionResults().prf;
+    if (prf?.enabled !== true && prf?.results?.first === undefined) {
+      return 'unsupported';
+    }
+    // Some authenticators give the PRF output only when asked for it by a second verification.
+    const output =
+      prf.results?.first !== undefined
+        ? bytesOf(prf.results.first)
+        : await this.evaluate(created.rawId, salt);
+    if (!output) {
+      return 'cancelled';
+    }
+    const key = await this.derivedKey(output);
+    await this.parts.records.write(await this.sealed(key, created.rawId, salt, secret));
+    this.sessionKey = key;
+    return 'locked';
+  }
+
+  async unlockSecret(): Promise<string | undefined> {
+    const record = await this.readRecord();
+    const output = record && (await this.evaluate(record.credentialId, record.salt));
+    if (!record || !output) {
+      return undefined;
+    }
+    try {
+      const key = await this.derivedKey(output);
+      const plain = await this.parts.subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: record.credentialId },
+        key,
+        record.sealed,
+      );
+      this.sessionKey = key;
+      return new TextDecoder().decode(plain);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async replaceSecret(secret: string): Promise<boolean> {
+    const record = this.sessionKey && (await this.readRecord());
+    if (!this.sessionKey || !record) {
+      return false;
+    }
+    const { credentialId, salt } = record;
+    await this.parts.records.write(await this.sealed(this.sessionKey, credentialId, salt, secret));
+    return true;
+  }
+
+  async removeSecret(): Promise<void> {
+    this.sessionKey = undefined;
+    await this.parts.records.remove();
+  }
+
+  forgetSessionKey(): void {
+    this.sessionKey = undefined;
+  }
+
+  private async readRecord(): Promise<UnlockRecord | undefined> {
+    try {
+      return await this.parts.records.read();
+    } catch {
+      return undefined;
+    }
+  }
+
+  private randomBytes(length: number): Uint8Array<ArrayBuffer> {
+    return this.parts.random.getRandomValues(new Uint8Array(length));
+  }
+
+  private async create(userName: string, salt: Uint8Array<ArrayBuffer>) {
+    try {
+      const credential = await this.parts.webAuthn.credentials.create({
+        publicKey: {
+          rp: { id: this.parts.hostname, name: 'myOrvanto' },
+          user: { id: this.randomBytes(16), name: userName, displayName: userName },
+          challenge: this.randomBytes(32),
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            userVerification: 'required',
+            residentKey: 'discouraged',
+          },
+          attestation: 'none',
+          timeout: WAIT_MS,
+          extensions: { prf: { eval: { first: salt } } },
+        },
+      });
+      return asPublicKeyCredential(credential);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The credential's PRF output on the salt, after the user's verification. */
+  private async evaluate(
+    credentialId: ArrayBuffer,
+    salt: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    try {
+      const credential = await this.parts.webAuthn.credentials.get({
+        publicKey: {
+          rpId: this.parts.hostname,
+          challenge: this.randomBytes(32),
+          allowCredentials: [{ type: 'public-key', id: credentialId }],
+          userVerification: 'required',
+          timeout: WAIT_MS,
+          extensions: { prf: { eval: { first: salt } } },
+        },
+      });
+      const first =
+        asPublicKeyCredential(credential)?.getClientExtensionResults().prf?.results?.first;
+      return first === undefined ? undefined : bytesOf(first);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async derivedKey(prfOutput: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+    const { subtle } = this.parts;
+    const base = await subtle.importKey('raw', prfOutput, 'HKDF', false, ['deriveKey']);
+    return subtle.deriveKey(
+      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(32), info: KEY_INFO },
+      base,
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
+  }
+
+  private async sealed(
+    key: CryptoKey,
+    credentialId: ArrayBuffer,
+    salt: Uint8Array<ArrayBuffer>,
+    secret: string,
+  ): Promise<UnlockRecord> {
+    const iv = this.randomBytes(12);
+    const sealed = await this.parts.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: credentialId },
+      key,
+      new TextEncoder().encode(secret),
+    );
+    return { credentialId, salt, iv, sealed };
+  }
+}
