@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   const port = portFromEnvironment();
   const sandbox = await buildSandbox();
   const address = await sandbox.listen(port);
-  console.log(`myOrvanto is running at ${address}`);
+  // The phone's screen lock (WebAuthn) works on a domain only, so the app is named by "localhost".
+  console.log(`myOrvanto is running at ${address.replace('//127.0.0.1:', '//localhost:')}`);
+  console.log(`  (also at ${address})`);
   console.log('Demo sign-ins (e-mail / password):');
   for (const customer of sandbox.state.customers) {
     console.log(`  ${customer.email} / ${customer.password}`);

@@ -32,11 +32,13 @@ export interface TestAppOptions {
   screens?: readonly Screen[];
   /** The element the app is assembled in; a new one by default. */
   root?: HTMLElement;
+  /** The host, with what it keeps, of an earlier launch; a new one by default. */
+  host?: FakeHost;
 }
 
 /** Assembles the app in the page, as start-up does, without restarting at any screen yet. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
-  const host = createFakeHost();
+  const host = options.host ?? createFakeHost();
   for (const [key, value] of Object.entries(options.store ?? {})) {
     host.store.set(key, value);
   }

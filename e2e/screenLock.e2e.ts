@@ -1,0 +1,244 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { DEMO, expect, openApp, passwordField, screen, submitSignIn, test } from './fixtures';
+
+// WebAuthn takes a domain as the relying party, never an IP address: these journeys run on
+// "localhost", which the sandbox serves as its own origin.
+test.use({
+  baseURL: async ({ sandboxServer }, use) => {
+    await use(sandboxServer.address.replace('//127.0.0.1:', '//localhost:'));
+  },
+});
+
+const OFFER = 'Sign in faster';
+const LOCKED_LINE = 'Your saved password stays locked. Type your password or try again.';
+
+interface Authenticator {
+  cdp: CDPSession;
+  authenticatorId: string;
+}
+
+/** Chromium's virtual platform authenticator: user verification and the PRF extension. */
+async function addPlatformAuthenticator(page: Page): Promise<Authenticator> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      hasPrf: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+async function signInSaved(page: Page): Promise<void> {
+  await openApp(page);
+  await submitSignIn(page, DEMO);
+  await expect(screen(page, 'home_page')).toBeVisible();
+}
+
+async function acceptOffer(page: Page): Promise<void> {
+  const offer = page.getByRole('dialog', { name: OFFER });
+  await expect(offer).toContainText(
+    "Use this phone's screen lock (fingerprint, face or PIN) to unlock your saved password next time?",
+  );
+  await offer.getByRole('button', { name: 'Use screen lock' }).click();
+  await expect(offer).toBeHidden();
+  await expect.poll(() => unlockRecordCount(page)).toBe(1);
+}
+
+/** A new launch at the sign-in screen, its announcement closed. */
+async function relaunch(page: Page): Promise<void> {
+  await page.reload();
+  await expect(screen(page, 'login_page')).toBeVisible();
+  const announcement = page.getByRole('dialog', { name: 'Announcement' });
+  await announcement.getByRole('button', { name: 'Done' }).click();
+  await expect(announcement).toBeHidden();
+}
+
+function unlockButton(page: Page) {
+  return page.getByRole('button', { name: 'Unlock saved password' });
+}
+
+function unlockRecordCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (!names.includes('myorvanto-unlock')) {
+      return 0;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('myorvanto-unlock');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const counting = db.transaction('records').objectStore('records').count();
+      counting.onsuccess = () => resolve(counting.result);
+      counting.onerror = () => reject(counting.error ?? new Error('count failed'));
+    });
+    db.close();
+    return count;
+  });
+}
+
+/**
+ * Everything the page's origin keeps: localStorage, sessionStorage and every IndexedDB store,
+ * as key and value texts (binary values as their bytes read as Latin-1, so that a password kept
+ * in clear shows in them), and the keys of the device-bound sealed secrets.
+ */
+function everythingStored(page: Page) {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return String.fromCharCode(...bytes);
+      }
+      if (value !== null && typeof value === 'object') {
+        return Object.values(value as Record<string, unknown>)
+          .map(asText)
+          .join(' ');
+      }
+      return String(value);
+    };
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i) ?? '';
+        texts.push(`${key}=${storage.getItem(key) ?? ''}`);
+      }
+    }
+    const sealedNames: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) {
+        continue;
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+      });
+      for (const storeName of db.objectStoreNames) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (request) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result as unknown[]);
+                request.onerror = () => reject(request.error ?? new Error('read failed'));
+              }),
+          ),
+        );
+        texts.push(...(keys ?? []).map(asText), ...(values ?? []).map(asText));
+        if (name === 'myorvanto-protected' && storeName === 'secrets') {
+          sealedNames.push(...(keys ?? []).map(String));
+        }
+      }
+      db.close();
+    }
+    return { texts, sealedNames };
+  });
+}
+
+test.describe('the saved password behind the screen lock', () => {
+  test('offer, accept, and a new launch that unlocks it and signs in', async ({
+    page,
+    sandbox,
+  }) => {
+    await addPlatformAuthenticator(page);
+    await signInSaved(page);
+    await acceptOffer(page);
+
+    // Neither in clear nor under the browser's own key: only the sealed copy the lock opens.
+    const stored = await everythingStored(page);
+    expect(stored.sealedNames).not.toContain('savedAuth_pass');
+    expect(stored.texts.filter((text) => text.includes(DEMO.password))).toEqual([]);
+
+    await relaunch(page);
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(DEMO.email);
+    await expect(passwordField(page)).toHaveValue('');
+    await unlockButton(page).click();
+    await expect(passwordField(page)).toHaveValue(DEMO.password);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeFocused();
+    const before = (await sandbox.requestsTo('API/CustomerAccounts')).length;
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'home_page')).toBeVisible();
+    expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(before + 1);
+    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+  });
+
+  test('"Not now" is not asked again at the next sign-in', async ({ page }) => {
+    await addPlatformAuthenticator(page);
+    await signInSaved(page);
+    await page
+      .getByRole('dialog', { name: OFFER })
+      .getByRole('button', { name: 'Not now' })
+      .click();
+    await relaunch(page);
+    await expect(passwordField(page)).toHaveValue(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'home_page')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+  });
+
+  test('a failed verification leaves the field empty and says so', async ({ page }) => {
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+    await signInSaved(page);
+    await acceptOffer(page);
+    await relaunch(page);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await unlockButton(page).click();
+    await expect(page.getByText(LOCKED_LINE)).toBeVisible();
+    await expect(passwordField(page)).toHaveValue('');
+  });
+
+  test('unchecking "Save Password" removes every piece of it', async ({ page }) => {
+    await addPlatformAuthenticator(page);
+    await signInSaved(page);
+    await acceptOffer(page);
+    await relaunch(page);
+    await passwordField(page).fill(DEMO.password);
+    await page.getByText('Save Password', { exact: true }).click();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'home_page')).toBeVisible();
+    await expect.poll(() => unlockRecordCount(page)).toBe(0);
+
+    await relaunch(page);
+    await expect(unlockButton(page)).toHaveCount(0);
+    await expect(passwordField(page)).toHaveValue('');
+    expect((await everythingStored(page)).texts.join('\n')).not.toContain(DEMO.password);
+  });
+});
+
+test.describe('without the capability', () => {
+  test('no offer, and the next launch refills the password as ever', async ({ page }) => {
+    await signInSaved(page);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+    await relaunch(page);
+    await expect(passwordField(page)).toHaveValue(DEMO.password);
+    await expect(unlockButton(page)).toHaveCount(0);
+    expect(await unlockRecordCount(page)).toBe(0);
+  });
+
+  test('no offer on an IP address, where the lock cannot be used', async ({ page, sandbox }) => {
+    await addPlatformAuthenticator(page);
+    await page.goto(sandbox.baseAddress);
+    await expect(screen(page, 'login_page')).toBeVisible();
+    await page
+      .getByRole('dialog', { name: 'Announcement' })
+      .getByRole('button', { name: 'Done' })
+      .click();
+    await submitSignIn(page, DEMO);
+    await expect(screen(page, 'home_page')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,275 @@
+import { within } from '@testing-library/dom';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { createFakeHost, type FakeHost } from '../platform/testHost';
+import type { StoreKey } from '../service/localStore';
+import { createTestApp, screenId, shownDialog, tapInDialog, type TestApp } from '../testing/app';
+import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { followPasswordChange } from './screenLock';
+
+useScriptedService();
+
+const EMAIL = 'ann@example.com';
+const PASSWORD = 'pw 1';
+const OFFER = {
+  title: 'Sign in faster',
+  message:
+    "Use this phone's screen lock (fingerprint, face or PIN) to unlock your saved password next time?",
+  buttons: ['Close', 'Not now', 'Use screen lock'],
+};
+const LOCKED_LINE = 'Your saved password stays locked. Type your password or try again.';
+
+function serviceAnswers(): void {
+  service.use(
+    http.get(`${SERVICE_BASE}API/Announcements`, () => HttpResponse.json([])),
+    http.get(`${SERVICE_BASE}API/GetProviderNames`, () => HttpResponse.json(['Visa'])),
+    http.get(`${SERVICE_BASE}API/CustomerAccounts`, () =>
+      HttpResponse.json([{ AccountId: 1, AccountNumber: 'A9', TotalDue: 50 }]),
+    ),
+    http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json([])),
+    http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () => HttpResponse.json([])),
+  );
+}
+
+/** A phone whose screen lock can keep the password, unless told otherwise. */
+function phone(setup: Partial<Pick<FakeHost['deviceUnlock'], 'available'>> = {}): FakeHost {
+  const host = createFakeHost();
+  host.deviceUnlock.available = setup.available ?? true;
+  return host;
+}
+
+/** Lets the reads of the protected storage and the screen lock run. */
+function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A launch of the app on the phone, at the sign-in screen. */
+async function launch(host: FakeHost): Promise<TestApp> {
+  serviceAnswers();
+  // A new page holds no key opened by an earlier one.
+  host.deviceUnlock.forgetSessionKey();
+  const test = createTestApp({ host });
+  test.app.nav.restartAt('login_page');
+  await test.settled();
+  await flush();
+  return test;
+}
+
+function signInForm(test: TestApp) {
+  const screen = within(test.root);
+  return {
+    email: screen.getByRole<HTMLInputElement>('textbox', { name: 'Email' }),
+    password: screen.getByLabelText<HTMLInputElement>('Password'),
+    savePassword: screen.getByRole<HTMLInputElement>('checkbox', { name: 'Save Password' }),
+    login: screen.getByRole<HTMLButtonElement>('button', { name: 'Login' }),
+    unlock: screen.queryByRole<HTMLButtonElement>('button', { name: 'Unlock saved password' }),
+  };
+}
+
+/** Types the sign-in (the fields emptied first), sets the box and taps Login. */
+async function signIn(test: TestApp, save = true, password = PASSWORD): Promise<void> {
+  const form = signInForm(test);
+  await test.user.clear(form.email);
+  await test.user.type(form.email, EMAIL);
+  await test.user.clear(form.password);
+  await test.user.type(form.password, password);
+  if (form.savePassword.checked !== save) {
+    await test.user.click(form.savePassword);
+  }
+  await test.user.click(form.login);
+  await test.settled();
+  await flush();
+}
+
+/** A phone on which the customer signed in and chose "Use screen lock". */
+async function enrolledPhone(): Promise<FakeHost> {
+  const host = phone();
+  const test = await launch(host);
+  await signIn(test);
+  await tapInDialog(test, 'Use screen lock');
+  await flush();
+  return host;
+}
+
+describe('the screen lock offer', () => {
+  it('comes after a saved sign-in on the home screen, and "Use screen lock" leaves no other copy', async () => {
+    const host = phone();
+    const test = await launch(host);
+    await signIn(test);
+    expect(screenId(test.root)).toBe('home_page');
+    expect(shownDialog()).toEqual(OFFER);
+    expect(await test.app.store.getSavedPassword()).toBe(PASSWORD);
+
+    await tapInDialog(test, 'Use screen lock');
+    await flush();
+    expect(host.deviceUnlock.locked).toEqual({ userName: EMAIL, secret: PASSWORD });
+    expect(host.protectedStorage.names()).toEqual([]);
+    expect(test.app.store.get('savedAuth_user')).toBe(EMAIL);
+  });
+
+  it.each<[string, FakeHost, boolean, Partial<Record<StoreKey, string>>]>([
+    ['on a phone without the capability', phone({ available: false }), true, {}],
+    ['when "Save Password" is unchecked', phone(), false, {}],
+    ['once "Not now" was answered', phone(), true, { screenLock_offer: 'declined' }],
+    ['once the phone could not keep it', phone(), true, { screenLock_offer: 'unsupported' }],
+  ])('does not come %s, and the sign-in is saved as ever', async (_case, host, save, stored) => {
+    for (const [key, value] of Object.entries(stored)) {
+      host.store.set(key, value);
+    }
+    const test = await launch(host);
+    await signIn(test, save);
+    expect(screenId(test.root)).toBe('home_page');
+    expect(shownDialog()).toBeUndefined();
+    expect(await test.app.store.getSavedPassword()).toBe(save ? PASSWORD : '');
+    expect(host.deviceUnlock.prompts).toBe(0);
+  });
+
+  it.each(['Not now', 'Close'])(
+    '"%s" is remembered until "Save Password" is unchecked and checked again',
+    async (answer) => {
+      const host = phone();
+      const test = await launch(host);
+      await signIn(test);
+      await tapInDialog(test, answer);
+      expect(host.store.get('screenLock_offer')).toBe('declined');
+      await signIn(await launch(host));
+      expect(shownDialog()).toBeUndefined();
+      await signIn(await launch(host), false);
+      await signIn(await launch(host), true);
+      expect(shownDialog()).toEqual(OFFER);
+    },
+  );
+
+  it('comes again after a cancelled verification, and keeps the saved password meanwhile', async () => {
+    const host = phone();
+    host.deviceUnlock.verifies = false;
+    const test = await launch(host);
+    await signIn(test);
+    await tapInDialog(test, 'Use screen lock');
+    await flush();
+    expect(host.deviceUnlock.locked).toBeUndefined();
+    expect(await test.app.store.getSavedPassword()).toBe(PASSWORD);
+
+    await signIn(await launch(host));
+    expect(shownDialog()).toEqual(OFFER);
+  });
+
+  it('says so where the phone cannot keep the password, and does not come again', async () => {
+    const host = phone();
+    host.deviceUnlock.derivesKeys = false;
+    const test = await launch(host);
+    await signIn(test);
+    await tapInDialog(test, 'Use screen lock');
+    await flush();
+    expect(shownDialog()).toEqual({
+      title: 'Sign in faster',
+      message:
+        "This phone's screen lock cannot keep your password in this browser. Your password stays saved as before.",
+      buttons: ['Done'],
+    });
+    expect(await test.app.store.getSavedPassword()).toBe(PASSWORD);
+    await tapInDialog(test, 'Done');
+    await signIn(await launch(host));
+    expect(shownDialog()).toBeUndefined();
+  });
+});
+
+describe('a launch with the password behind the screen lock', () => {
+  it('refills the e-mail, leaves the password empty, and unlocks it on a tap', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    const form = signInForm(test);
+    expect([form.email.value, form.password.value, form.savePassword.checked]).toEqual([
+      EMAIL,
+      '',
+      true,
+    ]);
+    expect(form.unlock).not.toBeNull();
+    const prompts = host.deviceUnlock.prompts;
+
+    await test.user.click(form.unlock as HTMLButtonElement);
+    await flush();
+    expect(form.password.value).toBe(PASSWORD);
+    expect(document.activeElement).toBe(form.login);
+    expect(host.deviceUnlock.prompts).toBe(prompts + 1);
+
+    await test.user.click(form.login);
+    await test.settled();
+    expect(screenId(test.root)).toBe('home_page');
+    expect(requestsTo('API/CustomerAccounts').at(-1)?.headers.authorization).toBe(
+      test.app.credential.current,
+    );
+    expect(host.protectedStorage.names()).toEqual([]);
+    expect(shownDialog()).toBeUndefined();
+  });
+
+  it('keeps the field empty and says so when the verification fails, and a typed password still signs in', async () => {
+    const host = await enrolledPhone();
+    host.deviceUnlock.verifies = false;
+    const test = await launch(host);
+    const form = signInForm(test);
+    await test.user.click(form.unlock as HTMLButtonElement);
+    await flush();
+    expect(form.password.value).toBe('');
+    expect(within(test.root).getByText(LOCKED_LINE).getAttribute('role')).toBe('status');
+
+    await signIn(test, true, PASSWORD);
+    expect(screenId(test.root)).toBe('home_page');
+    // A typed password is not sealed again beside the locked one.
+    expect(host.protectedStorage.names()).toEqual([]);
+    expect(host.deviceUnlock.locked?.secret).toBe(PASSWORD);
+  });
+
+  it('loses every piece of it when "Save Password" is unchecked at Login', async () => {
+    const host = await enrolledPhone();
+    host.store.set('screenLock_offer', '');
+    const test = await launch(host);
+    await signIn(test, false);
+    expect(host.deviceUnlock.locked).toBeUndefined();
+    expect(await test.app.store.getSavedPassword()).toBe('');
+    expect(test.app.store.get('savedAuth_user')).toBe('');
+
+    const next = await launch(host);
+    expect(signInForm(next).unlock).toBeNull();
+    await signIn(next, true);
+    expect(shownDialog()).toEqual(OFFER);
+  });
+
+  it('forgets the opened key at Logout', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    await test.user.click(signInForm(test).unlock as HTMLButtonElement);
+    await flush();
+    expect(host.deviceUnlock.sessionKey).toBe(true);
+    test.app.nav.logOut();
+    expect(host.deviceUnlock.sessionKey).toBe(false);
+  });
+});
+
+describe('a password change with the sign-in saved', () => {
+  it('reseals the new password with no prompt where the session opened the lock', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    await test.user.click(signInForm(test).unlock as HTMLButtonElement);
+    await flush();
+    const prompts = host.deviceUnlock.prompts;
+    await followPasswordChange(test.app, EMAIL, 'pw 2');
+    expect(host.deviceUnlock.locked?.secret).toBe('pw 2');
+    expect(host.deviceUnlock.prompts).toBe(prompts);
+    expect(host.protectedStorage.names()).toEqual([]);
+  });
+
+  it('otherwise drops the locked copy, saves the new password as before, and offers the lock again', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    await signIn(test);
+    await followPasswordChange(test.app, EMAIL, 'pw 2');
+    expect(host.deviceUnlock.locked).toBeUndefined();
+    expect(await test.app.store.getSavedPassword()).toBe('pw 2');
+
+    const next = await launch(host);
+    expect(signInForm(next).password.value).toBe('pw 2');
+    await signIn(next, true, 'pw 2');
+    expect(shownDialog()).toEqual(OFFER);
+  });
+});
