@@ -89,6 +89,12 @@ function bytesOf(source: BufferSource): Uint8Array<ArrayBuffer> {
   return new Uint8Array(view);
 }
 
+function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
+  const left = new Uint8Array(a);
+  const right = new Uint8Array(b);
+  return left.length === right.length && left.every((byte, i) => byte === right[i]);
+}
+
 interface WithExtensions {
   rawId: ArrayBuffer;
   getClientExtensionResults(): AuthenticationExtensionsClientOutputs;
@@ -106,7 +112,8 @@ function asPublicKeyCredential(credential: Credential | null): WithExtensions | 
  * extension. The PRF output, through HKDF-SHA-256, gives a non-extractable AES-GCM key.
  */
 export class WebDeviceUnlock implements DeviceUnlock {
-  private sessionKey: CryptoKey | undefined;
+  /** The key this session opened or locked with, and the credential it belongs to. */
+  private session: { key: CryptoKey; credentialId: ArrayBuffer } | undefined;
 
   constructor(private readonly parts: WebDeviceUnlockParts) {}
 
@@ -155,7 +162,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
     }
     const key = await this.derivedKey(output);
     await this.parts.records.write(await this.sealed(key, created.rawId, salt, secret));
-    this.sessionKey = key;
+    this.session = { key, credentialId: created.rawId };
     return 'locked';
   }
 
@@ -172,7 +179,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
         key,
         record.sealed,
       );
-      this.sessionKey = key;
+      this.session = { key, credentialId: record.credentialId };
       return new TextDecoder().decode(plain);
     } catch {
       return undefined;
@@ -180,22 +187,24 @@ export class WebDeviceUnlock implements DeviceUnlock {
   }
 
   async replaceSecret(secret: string): Promise<boolean> {
-    const record = this.sessionKey && (await this.readRecord());
-    if (!this.sessionKey || !record) {
+    const { session } = this;
+    const record = session && (await this.readRecord());
+    // Another page may have locked a new secret since: this key opens only its own credential's.
+    if (!session || !record || !sameBytes(record.credentialId, session.credentialId)) {
       return false;
     }
     const { credentialId, salt } = record;
-    await this.parts.records.write(await this.sealed(this.sessionKey, credentialId, salt, secret));
+    await this.parts.records.write(await this.sealed(session.key, credentialId, salt, secret));
     return true;
   }
 
   async removeSecret(): Promise<void> {
-    this.sessionKey = undefined;
+    this.session = undefined;
     await this.parts.records.remove();
   }
 
   forgetSessionKey(): void {
-    this.sessionKey = undefined;
+    this.session = undefined;
   }
 
   private async readRecord(): Promise<UnlockRecord | undefined> {
