@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { DEMO, expect, openApp, passwordField, screen, submitSignIn, test } from './fixtures';
+import { logOut } from './journeys';
 
 // WebAuthn takes a domain as the relying party, never an IP address: these journeys run on
 // "localhost", which the sandbox serves as its own origin.
@@ -171,6 +172,12 @@ test.describe('the saved password behind the screen lock', () => {
     await expect(screen(page, 'home_page')).toBeVisible();
     expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(before + 1);
     await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+
+    // Logout locks it again: the next person at the phone finds the field empty.
+    await logOut(page);
+    await expect(screen(page, 'login_page')).toBeVisible();
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(unlockButton(page)).toHaveCount(1);
   });
 
   test('"Not now" is not asked again at the next sign-in', async ({ page }) => {

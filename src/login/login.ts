@@ -4,7 +4,7 @@ import type { ScreenInstance } from '../shell/navigator';
 import { showAnnouncements } from './announcements';
 import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
-import { afterSavedSignIn, forgetSignIn, saveSignIn, unlockButton } from './screenLock';
+import { afterSavedSignIn, forgetSignIn, offerUnlock, saveSignIn } from './screenLock';
 import { storeAccounts } from './signIn';
 
 /**
@@ -19,11 +19,8 @@ function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
   }
   controls.email.value = getSavedAuthUser(store) ?? '';
   controls.savePassword.checked = true;
-  void app.host.deviceUnlock.hasLockedSecret().then(async (locked) => {
+  void offerUnlock(app, controls.password, controls.login).then(async (locked) => {
     if (locked) {
-      controls.password
-        .closest('.field-row')
-        ?.after(unlockButton(app, controls.password, controls.login));
       return;
     }
     const saved = await getSavedAuthPass(store);
@@ -75,17 +72,26 @@ function build(screen: ScreenInstance, app: AppContext): void {
   screen.footer.append(controls.retry);
 }
 
-/** At Logout a password that was not to be saved is forgotten with the session. */
-function loggedOut(screen: ScreenInstance): void {
+/**
+ * At Logout a password that was not to be saved is forgotten with the session, and one the
+ * screen lock keeps is locked again: the field is emptied and "Unlock saved password" shown.
+ */
+function loggedOut(screen: ScreenInstance, app: AppContext): void {
   const form = screen.content.querySelector('form');
   const savePassword = form?.elements.namedItem('savePassword');
   const password = form?.elements.namedItem('password');
-  if (
-    savePassword instanceof HTMLInputElement &&
-    password instanceof HTMLInputElement &&
-    !savePassword.checked
-  ) {
+  const login = form?.querySelector('button[type="submit"]');
+  if (!(savePassword instanceof HTMLInputElement && password instanceof HTMLInputElement)) {
+    return;
+  }
+  if (!savePassword.checked) {
     password.value = '';
+  } else if (login instanceof HTMLButtonElement) {
+    void offerUnlock(app, password, login).then((locked) => {
+      if (locked) {
+        password.value = '';
+      }
+    });
   }
 }
 

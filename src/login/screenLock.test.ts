@@ -273,3 +273,38 @@ describe('a password change with the sign-in saved', () => {
     expect(shownDialog()).toEqual(OFFER);
   });
 });
+
+describe('Logout with the password behind the screen lock', () => {
+  it.each([
+    ['opened at launch', false],
+    ['locked in this session', true],
+  ])('locks it again on the sign-in screen: %s', async (_case, enrolNow) => {
+    const host = enrolNow ? phone() : await enrolledPhone();
+    const test = await launch(host);
+    if (enrolNow) {
+      await signIn(test);
+      await tapInDialog(test, 'Use screen lock');
+    } else {
+      await test.user.click(signInForm(test).unlock as HTMLButtonElement);
+      await flush();
+      await test.user.click(signInForm(test).login);
+      await test.settled();
+    }
+    expect(screenId(test.root)).toBe('home_page');
+    test.app.nav.logOut();
+    await flush();
+    const form = signInForm(test);
+    expect(screenId(test.root)).toBe('login_page');
+    expect([form.email.value, form.password.value, form.savePassword.checked]).toEqual([
+      EMAIL,
+      '',
+      true,
+    ]);
+    expect(
+      within(test.root).getAllByRole('button', { name: 'Unlock saved password' }),
+    ).toHaveLength(1);
+    await test.user.click(form.unlock as HTMLButtonElement);
+    await flush();
+    expect(form.password.value).toBe(PASSWORD);
+  });
+});

@@ -96,16 +96,7 @@ export async function followPasswordChange(
   await setSavedAuth(app.store, email, password);
 }
 
-/**
- * "Unlock saved password", under the password field: a tap asks for the verification; the
- * password is then filled in and the focus goes to "Login". A cancelled or failed verification
- * leaves the field as it was and says so.
- */
-export function unlockButton(
-  app: AppContext,
-  password: HTMLInputElement,
-  login: HTMLButtonElement,
-): HTMLElement {
+function unlockRow(app: AppContext, password: HTMLInputElement, login: HTMLButtonElement) {
   const note = el('p', { class: 'form-note unlock-note', attrs: { role: 'status' } });
   const button = el('button', { class: 'button', attrs: { type: 'button' } }, [
     'Unlock saved password',
@@ -124,4 +115,27 @@ export function unlockButton(
     });
   });
   return el('div', { class: 'unlock-row' }, [button, note]);
+}
+
+/**
+ * Where the screen lock keeps the saved password: "Unlock saved password" stands under its field. A tap asks for the verification; the password is then filled in and
+ * the focus goes to "Login". A cancelled or failed verification leaves the field as it was and
+ * says so. Resolves to whether the lock keeps it.
+ */
+export async function offerUnlock(
+  app: AppContext,
+  password: HTMLInputElement,
+  login: HTMLButtonElement,
+): Promise<boolean> {
+  if (!(await app.host.deviceUnlock.hasLockedSecret())) {
+    return false;
+  }
+  const row = password.closest('.field-row');
+  const shown = row?.nextElementSibling;
+  if (shown?.classList.contains('unlock-row')) {
+    shown.replaceWith(unlockRow(app, password, login));
+  } else {
+    row?.after(unlockRow(app, password, login));
+  }
+  return true;
 }
