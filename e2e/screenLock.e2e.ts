@@ -207,15 +207,20 @@ test.describe('the saved password behind the screen lock', () => {
   });
 
   test('unchecking "Save Password" removes every piece of it', async ({ page }) => {
-    await addPlatformAuthenticator(page);
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+    const credentials = async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
     await signInSaved(page);
     await acceptOffer(page);
+    expect(await credentials()).toBe(1);
     await relaunch(page);
     await passwordField(page).fill(DEMO.password);
     await page.getByText('Save Password', { exact: true }).click();
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(screen(page, 'home_page')).toBeVisible();
     await expect.poll(() => unlockRecordCount(page)).toBe(0);
+    // The platform is told the credential is of no more use, and drops it.
+    await expect.poll(credentials).toBe(0);
 
     await relaunch(page);
     await expect(unlockButton(page)).toHaveCount(0);

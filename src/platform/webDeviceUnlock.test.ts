@@ -577,3 +577,66 @@ describe('hasLockedSecret', () => {
     expect(await launch().hasLockedSecret()).toBe(true);
   });
 });
+
+describe('the platform told of a credential of no more use', () => {
+  /** The signals the platform received, as base64url ids; `fails` makes each one reject or throw. */
+  function listening(fails?: 'reject' | 'throw') {
+    const signals: UnknownCredentialOptions[] = [];
+    const publicKeyCredential: WebAuthn['publicKeyCredential'] = {
+      ...READY,
+      signalUnknownCredential: (options) => {
+        signals.push(options);
+        if (fails === 'throw') {
+          throw new TypeError('not here');
+        }
+        return fails === 'reject' ? Promise.reject(new Error('refused')) : Promise.resolve();
+      },
+    };
+    return { signals, publicKeyCredential };
+  }
+
+  const base64Url = (buffer: ArrayBuffer) =>
+    Buffer.from(buffer)
+      .toString('base64')
+      .replaceAll('+', '-')
+      .replaceAll('/', '_')
+      .replace(/=+$/, '');
+
+  it('names the stored credential when the secret is removed', async () => {
+    const { signals, publicKeyCredential } = listening();
+    const unlock = launch({
+      webAuthn: { credentials: authenticator.credentials, publicKeyCredential },
+    });
+    await unlock.lockSecret('ann@example.com', SECRET);
+    const { credentialId } = stored();
+    await unlock.removeSecret();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signals).toEqual([{ rpId: 'app.example', credentialId: base64Url(credentialId) }]);
+  });
+
+  it('names the credential just created when it cannot derive a key', async () => {
+    const { signals, publicKeyCredential } = listening();
+    authenticator.createMode = 'prf-disabled';
+    const unlock = launch({
+      webAuthn: { credentials: authenticator.credentials, publicKeyCredential },
+    });
+    expect(await unlock.lockSecret('ann@example.com', SECRET)).toBe('unsupported');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.credentialId).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  });
+
+  it.each(['reject', 'throw'] as const)(
+    'removes the secret all the same when the signal fails (%s)',
+    async (fails) => {
+      const { publicKeyCredential } = listening(fails);
+      const unlock = launch({
+        webAuthn: { credentials: authenticator.credentials, publicKeyCredential },
+      });
+      await unlock.lockSecret('ann@example.com', SECRET);
+      await expect(unlock.removeSecret()).resolves.toBeUndefined();
+      expect(records.record).toBeUndefined();
+      expect(await unlock.hasLockedSecret()).toBe(false);
+    },
+  );
+});

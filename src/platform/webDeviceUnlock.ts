@@ -61,6 +61,7 @@ export interface WebAuthn {
     | {
         isUserVerifyingPlatformAuthenticatorAvailable?: () => Promise<boolean>;
         getClientCapabilities?: () => Promise<Record<string, boolean | undefined>>;
+        signalUnknownCredential?: (options: UnknownCredentialOptions) => Promise<void>;
       }
     | undefined;
 }
@@ -87,6 +88,11 @@ function bytesOf(source: BufferSource): Uint8Array<ArrayBuffer> {
     ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength)
     : new Uint8Array(source);
   return new Uint8Array(view);
+}
+
+function base64Url(bytes: ArrayBuffer): string {
+  const text = String.fromCharCode(...new Uint8Array(bytes));
+  return btoa(text).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
 }
 
 function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
@@ -150,6 +156,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
     }
     const prf = created.getClientExtensionResults().prf;
     if (prf?.enabled !== true && prf?.results?.first === undefined) {
+      this.dropCredential(created.rawId);
       return 'unsupported';
     }
     // Some authenticators give the PRF output only when asked for it by a second verification.
@@ -200,11 +207,24 @@ export class WebDeviceUnlock implements DeviceUnlock {
 
   async removeSecret(): Promise<void> {
     this.session = undefined;
+    const record = await this.readRecord();
     await this.parts.records.remove();
+    if (record) {
+      this.dropCredential(record.credentialId);
+    }
   }
 
   forgetSessionKey(): void {
     this.session = undefined;
+  }
+
+  /** Tells the platform, where it listens, that the credential is of no more use here. */
+  private dropCredential(credentialId: ArrayBuffer): void {
+    const { publicKeyCredential } = this.parts.webAuthn;
+    const options = { rpId: this.parts.hostname, credentialId: base64Url(credentialId) };
+    void Promise.resolve()
+      .then(() => publicKeyCredential?.signalUnknownCredential?.(options))
+      .catch(() => undefined);
   }
 
   private async readRecord(): Promise<UnlockRecord | undefined> {
