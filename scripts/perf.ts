@@ -111,25 +111,19 @@ interface Results {
   applied: Partial<Record<PageName, AppliedMetrics[]>>;
 }
 
-const pagePaths: Record<PageName, string> = {
-  app: '',
-  floor: floorPath,
-  oneResponse: oneResponsePath,
-  afterPaint: afterPaintPath,
-};
-
-const pageLabels: Record<PageName, string> = {
-  app: 'app',
-  floor: 'floor',
-  oneResponse: 'one-response',
-  afterPaint: 'after-paint',
+/** Each page's address beside the app's and its name in the progress lines. */
+const pages: Record<PageName, { path: string; label: string }> = {
+  app: { path: '', label: 'app' },
+  floor: { path: floorPath, label: 'floor' },
+  oneResponse: { path: oneResponsePath, label: 'one-response' },
+  afterPaint: { path: afterPaintPath, label: 'after-paint' },
 };
 
 /** One run of every measure on every page, in turn. */
 function runSteps(base: string, results: Results, { designs, network }: Options) {
-  const at = (name: PageName) => new URL(pagePaths[name], base).href;
+  const at = (name: PageName) => new URL(pages[name].path, base).href;
   const lighthouse = (name: PageName) => ({
-    name: `Lighthouse ${pageLabels[name]}`,
+    name: `Lighthouse ${pages[name].label}`,
     run: async () => {
       const metrics = await inFreshBrowser((port) => measurePage(at(name), port));
       (results.lighthouse[name] ??= []).push(metrics);
@@ -137,7 +131,7 @@ function runSteps(base: string, results: Results, { designs, network }: Options)
     },
   });
   const applied = (name: PageName) => ({
-    name: `applied ${pageLabels[name]}`,
+    name: `applied ${pages[name].label}`,
     run: async () => {
       const metrics = await inFreshBrowser((port) =>
         measureApplied(at(name), port, name !== 'floor', network),

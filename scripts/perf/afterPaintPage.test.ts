@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { metaPolicyOf } from '../../sandbox/http/appHeaders';
 import { afterPaintBootstrap, afterPaintMarkup } from './afterPaintPage';
-import { scriptHashSource } from './oneResponsePage';
+import { hashSource } from '../build/firstScreen';
 
 const policy = "default-src 'self'; script-src 'self'; style-src 'self'";
 const preload = '<link rel="preload" href="./settings.json" as="fetch" crossorigin="anonymous" />';
@@ -20,7 +20,7 @@ describe('the page that starts its entry after the first paint', () => {
       page(
         '',
         `<template id="after-first-paint">${preload}</template><script type="module">${code}</script>`,
-      ).replace("script-src 'self'", `script-src 'self' ${scriptHashSource(code)}`),
+      ).replace("script-src 'self'", `script-src 'self' ${hashSource(code)}`),
     );
     expect(code).toMatch(/^requestAnimationFrame\(\(\) => setTimeout\(/);
     expect(code).toContain('import("./assets/index-a1.js")');
@@ -28,7 +28,7 @@ describe('the page that starts its entry after the first paint', () => {
 
   it('allows exactly its inline module by hash and keeps the rest of the policy', () => {
     expect(metaPolicyOf(built)).toBe(
-      `default-src 'self'; script-src 'self' ${scriptHashSource(code)}; style-src 'self'`,
+      `default-src 'self'; script-src 'self' ${hashSource(code)}; style-src 'self'`,
     );
   });
 });

@@ -1,12 +1,7 @@
 import { attributesOf } from '../../sandbox/http/appHeaders';
-import { markupAllowing, moduleScriptSource, scriptHashSource } from './oneResponsePage';
-
-const scriptElement = /<script\b(?:[^>"']|"[^"]*"|'[^']*')*>\s*<\/script\s*>/gi;
-const linkTag = /<link\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
-
-function isPreload(tag: string): boolean {
-  return (attributesOf(tag).get('rel') ?? '').toLowerCase().split(/\s+/).includes('preload');
-}
+import { hashSource } from '../build/firstScreen';
+import { isPreload, linkTag } from './baselinePage';
+import { externalScript, markupAllowing, moduleScriptSource } from './oneResponsePage';
 
 /**
  * The code of the inline module that starts `entry` once the page has painted: in the task after
@@ -31,7 +26,7 @@ export function afterPaintMarkup(markup: string): string {
   const entry = moduleScriptSource(markup);
   const preloads: string[] = [];
   const held = markup
-    .replace(scriptElement, (element) =>
+    .replace(externalScript, (element) =>
       attributesOf(element).get('src') === entry ? '' : element,
     )
     .replace(linkTag, (tag) => {
@@ -47,6 +42,6 @@ export function afterPaintMarkup(markup: string): string {
     `<script type="module">${code}</script>`;
   return markupAllowing(
     held.replace('</body>', () => `${started}</body>`),
-    scriptHashSource(code),
+    hashSource(code),
   );
 }

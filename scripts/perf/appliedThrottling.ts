@@ -4,15 +4,20 @@ import puppeteer, { type Page } from 'puppeteer-core';
  * A slow mobile network as Chromium applies it to every request: 150 ms of latency, 1.6 Mbit/s
  * down and 750 kbit/s up (in bytes per second, as the protocol takes them).
  */
-export const mobileNetwork = {
+export const mobileNetwork: NetworkConditions = {
   offline: false,
   latency: 150,
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
-} as const;
+};
 
-/** Network conditions as Chromium's protocol takes them (-1: no limit). */
-export type NetworkConditions = Readonly<Record<keyof typeof mobileNetwork, number | boolean>>;
+/** Network conditions as Chromium's protocol takes them: ms, bytes per second (-1: no limit). */
+export interface NetworkConditions {
+  readonly offline: boolean;
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
 
 /**
  * The networks a run can apply: the slow mobile one, a fast one, and none at all (a page from
@@ -30,9 +35,8 @@ export function networkInWords({
   downloadThroughput,
   uploadThroughput,
 }: NetworkConditions): string {
-  const rate = (bytes: number | boolean) =>
-    Number(bytes) < 0 ? 'no limit' : `${(Number(bytes) * 8) / 1e6} Mbit/s`;
-  return `${String(latency)} ms latency, ${rate(downloadThroughput)} down, ${rate(uploadThroughput)} up`;
+  const rate = (bytes: number) => (bytes < 0 ? 'no limit' : `${(bytes * 8) / 1e6} Mbit/s`);
+  return `${latency} ms latency, ${rate(downloadThroughput)} down, ${rate(uploadThroughput)} up`;
 }
 
 /** Chromium runs the page's main thread this many times slower. */
@@ -50,7 +54,7 @@ export interface AppliedMetrics {
 async function throttle(page: Page, network: NetworkConditions): Promise<void> {
   const session = await page.createCDPSession();
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', network as typeof mobileNetwork);
+  await session.send('Network.emulateNetworkConditions', { ...network });
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 

@@ -1,10 +1,11 @@
 import { attributesOf } from '../../sandbox/http/appHeaders';
 
 const scriptElement = /<script\b[\s\S]*?<\/script\s*>/gi;
-const linkTag = /<link\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+export const linkTag = /<link\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
 const preloadRels = new Set(['preload', 'modulepreload']);
 
-function isPreload(tag: string): boolean {
+/** Whether a link tag preloads: a script, data or a module. */
+export function isPreload(tag: string): boolean {
   const rel = attributesOf(tag).get('rel') ?? '';
   return rel
     .toLowerCase()

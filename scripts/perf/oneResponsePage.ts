@@ -1,12 +1,13 @@
-import { createHash } from 'node:crypto';
 import { attributesOf } from '../../sandbox/http/appHeaders';
+import { hashSource } from '../build/firstScreen';
 
-const moduleScript = /<script\b((?:[^>"']|"[^"]*"|'[^']*')*)>\s*<\/script\s*>/gi;
+/** A script element with no text of its own: one that loads its `src`. */
+export const externalScript = /<script\b((?:[^>"']|"[^"]*"|'[^']*')*)>\s*<\/script\s*>/gi;
 const cspMeta = /<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
 
 /** The `src` of the page's one external module script. */
 export function moduleScriptSource(markup: string): string {
-  const sources = [...markup.matchAll(moduleScript)].flatMap(([tag]) => {
+  const sources = [...markup.matchAll(externalScript)].flatMap(([tag]) => {
     const attributes = attributesOf(tag);
     const src = attributes.get('src');
     return attributes.get('type') === 'module' && src !== undefined ? [src] : [];
@@ -15,11 +16,6 @@ export function moduleScriptSource(markup: string): string {
     throw new Error(`The page should load one module script, not ${sources.length}.`);
   }
   return sources[0] as string;
-}
-
-/** The CSP source that allows an inline script of exactly this text. */
-export function scriptHashSource(code: string): string {
-  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 }
 
 /** A policy whose `script-src` also allows `source`, last; one without `script-src` is kept. */
@@ -56,8 +52,8 @@ export function oneResponseMarkup(markup: string, code: string): string {
     throw new Error('The script holds "</script", which would end an inline copy early.');
   }
   const src = moduleScriptSource(markup);
-  const inlined = markup.replace(moduleScript, (tag) =>
+  const inlined = markup.replace(externalScript, (tag) =>
     attributesOf(tag).get('src') === src ? `<script type="module">${code}</script>` : tag,
   );
-  return markupAllowing(inlined, scriptHashSource(code));
+  return markupAllowing(inlined, hashSource(code));
 }

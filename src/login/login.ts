@@ -41,7 +41,7 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
   const username = email.value.trim();
   const secret = password.value;
   const saved = savePassword.checked;
-  void (saved ? saveSignIn(app, username, secret) : forgetSignIn(app));
+  const locked = saved ? saveSignIn(app, username, secret) : forgetSignIn(app).then(() => false);
   storeAccounts(
     app,
     username,
@@ -51,7 +51,7 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
     },
     () => {
       if (saved) {
-        void afterSavedSignIn(app, username, secret);
+        void locked.then((kept) => afterSavedSignIn(app, username, secret, kept));
       }
     },
   );

@@ -15,13 +15,21 @@ function offerAnswered(store: LocalStore): boolean {
   return (store.get('screenLock_offer') ?? '') !== '';
 }
 
-/** At Login with "Save Password" checked: the e-mail, and the password unless the lock keeps it. */
-export async function saveSignIn(app: AppContext, email: string, password: string): Promise<void> {
+/**
+ * At Login with "Save Password" checked: the e-mail, and the password unless the lock keeps it.
+ * Resolves to whether the lock keeps it.
+ */
+export async function saveSignIn(
+  app: AppContext,
+  email: string,
+  password: string,
+): Promise<boolean> {
   if (await app.host.deviceUnlock.hasLockedSecret()) {
     app.store.set('savedAuth_user', email);
-    return;
+    return true;
   }
   await setSavedAuth(app.store, email, password);
+  return false;
 }
 
 /** At Login with "Save Password" unchecked: every piece of the saved sign-in goes. */
@@ -57,16 +65,18 @@ function offerScreenLock(app: AppContext, email: string, password: string): void
 }
 
 /**
- * After a successful sign-in with "Save Password" checked: a password the lock keeps follows the
- * one that signed in, where this session opened it; otherwise the lock is offered, once.
+ * After a successful sign-in with "Save Password" checked (`locked`: the lock keeps the
+ * password): a password the lock keeps follows the one that signed in, where this session opened
+ * it; otherwise the lock is offered, once.
  */
 export async function afterSavedSignIn(
   app: AppContext,
   email: string,
   password: string,
+  locked: boolean,
 ): Promise<void> {
   const { deviceUnlock } = app.host;
-  if (await deviceUnlock.hasLockedSecret()) {
+  if (locked) {
     await deviceUnlock.replaceSecret(password);
     return;
   }

@@ -120,10 +120,17 @@ function asPublicKeyCredential(credential: Credential | null): WithExtensions | 
 export class WebDeviceUnlock implements DeviceUnlock {
   /** The key this session opened or locked with, and the credential it belongs to. */
   private session: { key: CryptoKey; credentialId: ArrayBuffer } | undefined;
+  /** Asked of the platform once a page: whether it has what the lock needs. */
+  private available: Promise<boolean> | undefined;
 
   constructor(private readonly parts: WebDeviceUnlockParts) {}
 
-  async isAvailable(): Promise<boolean> {
+  isAvailable(): Promise<boolean> {
+    this.available ??= this.platformCapable();
+    return this.available;
+  }
+
+  private async platformCapable(): Promise<boolean> {
     const { publicKeyCredential } = this.parts.webAuthn;
     if (
       !isDomainName(this.parts.hostname) ||

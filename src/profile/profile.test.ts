@@ -189,6 +189,24 @@ describe('the personal information', () => {
     };
   }
 
+  type PersonalForm = Awaited<ReturnType<typeof openPersonal>>;
+
+  /** Types a change (a new e-mail, when given) as a user does, then saves it. */
+  async function saveChange(
+    { test, email, current, next, confirmation }: PersonalForm,
+    change: { email?: string; current: string; next: string },
+  ): Promise<void> {
+    if (change.email !== undefined) {
+      await test.user.clear(email);
+      await test.user.type(email, change.email);
+    }
+    await test.user.type(current, change.current);
+    await test.user.type(next, change.next);
+    await test.user.type(confirmation, change.next);
+    await tapButton(test, 'Save Changes');
+    await test.settled();
+  }
+
   it('holds the e-mail of the first account and three empty masked fields made for password managers', async () => {
     const { test, email, current, next, confirmation } = await openPersonal(() =>
       HttpResponse.json(true),
@@ -225,16 +243,9 @@ describe('the personal information', () => {
   });
 
   it('sends the record with the old credential, then refreshes with the new one', async () => {
-    const { test, email, current, next, confirmation } = await openPersonal(() =>
-      HttpResponse.json(true),
-    );
-    await test.user.clear(email);
-    await test.user.type(email, 'new@example.com');
-    await test.user.type(current, 'Old-pass1');
-    await test.user.type(next, 'New-pass2');
-    await test.user.type(confirmation, 'New-pass2');
-    await tapButton(test, 'Save Changes');
-    await test.settled();
+    const form = await openPersonal(() => HttpResponse.json(true));
+    const { test } = form;
+    await saveChange(form, { email: 'new@example.com', current: 'Old-pass1', next: 'New-pass2' });
     const [save] = requestsTo('API/SetPersonalInfo');
     expect(save?.body).toBe(
       '{"email":"new@example.com","OldPassword":"Old-pass1","NewPassword":"New-pass2","ConfirmNewPassword":"New-pass2"}',
@@ -253,32 +264,21 @@ describe('the personal information', () => {
   ])(
     'a sign-in that was %s is saved as it is after the change',
     async (_saved, savedUser, userAfter, passwordAfter) => {
-      const { test, email, current, next, confirmation } = await openPersonal(
-        () => HttpResponse.json(true),
-        { savedAuth_user: savedUser },
-      );
+      const form = await openPersonal(() => HttpResponse.json(true), {
+        savedAuth_user: savedUser,
+      });
+      const { test } = form;
       await test.app.store.setSavedPassword(savedUser === '' ? '' : 'Old-pass1');
-      await test.user.clear(email);
-      await test.user.type(email, 'new@example.com');
-      await test.user.type(current, 'Old-pass1');
-      await test.user.type(next, 'New-pass2');
-      await test.user.type(confirmation, 'New-pass2');
-      await tapButton(test, 'Save Changes');
-      await test.settled();
+      await saveChange(form, { email: 'new@example.com', current: 'Old-pass1', next: 'New-pass2' });
       expect(test.app.store.get('savedAuth_user')).toBe(userAfter);
       expect(await test.app.store.getSavedPassword()).toBe(passwordAfter ?? '');
     },
   );
 
   it('a refused old password keeps the credential and enables "Save Changes" again', async () => {
-    const { test, current, next, confirmation } = await openPersonal(
-      () => new HttpResponse('"Wrong password"', { status: 403 }),
-    );
-    await test.user.type(current, 'wrong');
-    await test.user.type(next, 'New-pass2');
-    await test.user.type(confirmation, 'New-pass2');
-    await tapButton(test, 'Save Changes');
-    await test.settled();
+    const form = await openPersonal(() => new HttpResponse('"Wrong password"', { status: 403 }));
+    const { test } = form;
+    await saveChange(form, { current: 'wrong', next: 'New-pass2' });
     expect(shownDialog()).toMatchObject({
       title: 'Authorization Failed',
       message: 'Unknown Username or Incorrect Password',
