@@ -12,7 +12,8 @@ import {
   tapButton,
   type TestApp,
 } from '../testing/app';
-import { serviceDate, useScriptedService } from '../testing/service';
+import { http, HttpResponse } from 'msw';
+import { service, SERVICE_BASE, serviceDate, useScriptedService } from '../testing/service';
 
 useScriptedService();
 
@@ -92,6 +93,19 @@ describe('opening an invoice', () => {
     expect(isInaccessible(frame)).toBe(false);
     expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Loading ...');
+  });
+
+  it("leaves the next sign-in's busy text alone when its wait ends after Logout", async () => {
+    // The sign-in screen's own calls, once Logout has shown it.
+    service.use(http.all(`${SERVICE_BASE}*`, () => HttpResponse.json([])));
+    const test = openBillsOfA9();
+    await tapButton(test, 'A9 - Family Wireless');
+    await tapButton(test, '12/1/2025 $50.00');
+    test.app.nav.logOut();
+    test.app.busy.show('Please wait while we log you in ...');
+
+    test.timers[0]?.callback();
+    expect(shownBusyText(test.root)).toBe('Please wait while we log you in ...');
   });
 
   it('tells the viewer the invoice document address, the NavigateUrl as stored, not encoded again', async () => {

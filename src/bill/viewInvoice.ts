@@ -46,10 +46,11 @@ function invoiceFrame(address: string): HTMLIFrameElement {
 function build(screen: ScreenInstance, app: AppContext): void {
   const area = el('div', { class: 'invoice-area', attrs: { hidden: true } });
   app.busy.showLoadingMsg();
-  app.host.setTimer(() => {
+  const showInvoice = app.client.boundToSession(() => {
     area.hidden = false;
     app.busy.hide();
-  }, INVOICE_WAIT_MS);
+  });
+  app.host.setTimer(showInvoice, INVOICE_WAIT_MS);
   const navigateUrl = app.store.get('viewinvoice') ?? '';
   area.append(invoiceFrame(viewerAddress(app.settings, navigateUrl)));
   screen.content.append(backButton(app), area);

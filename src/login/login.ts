@@ -1,6 +1,6 @@
 import { storeCardTypes } from '../bill';
 import type { AppContext, Screen } from '../service/context';
-import type { ScreenInstance } from '../shell/navigator';
+import type { LogoutReason, ScreenInstance } from '../shell/navigator';
 import { showAnnouncements } from './announcements';
 import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
@@ -30,6 +30,11 @@ function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
   });
 }
 
+/** The controls of each sign-in screen built, for what happens to it at Logout. */
+const controlsOf = new WeakMap<ScreenInstance, LoginControls>();
+
+export const OPENED_ELSEWHERE = 'myOrvanto was opened in another tab.';
+
 /** "Login": saves or forgets the sign-in as asked, then signs in; "Login" waits for the answer. */
 function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEvent): void {
   event.preventDefault();
@@ -38,6 +43,7 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
     return;
   }
   login.disabled = true;
+  controls.sessionNote.textContent = '';
   const username = email.value.trim();
   const secret = password.value;
   const saved = savePassword.checked;
@@ -59,6 +65,7 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const controls = loginControls();
+  controlsOf.set(screen, controls);
   const gate = loginGate(controls);
   // The two calls that need no credential start first.
   showAnnouncements(app, 0, gate);
@@ -75,8 +82,13 @@ function build(screen: ScreenInstance, app: AppContext): void {
 /**
  * At Logout a password that was not to be saved is forgotten with the session, and one the
  * screen lock keeps is locked again: the field is emptied and "Unlock saved password" shown.
+ * A session ended by a sign-in in another tab says so, until the next "Login".
  */
-function loggedOut(screen: ScreenInstance, app: AppContext): void {
+function loggedOut(screen: ScreenInstance, app: AppContext, reason: LogoutReason): void {
+  const note = controlsOf.get(screen)?.sessionNote;
+  if (note) {
+    note.textContent = reason === 'elsewhere' ? OPENED_ELSEWHERE : '';
+  }
   const form = screen.content.querySelector('form');
   const savePassword = form?.elements.namedItem('savePassword');
   const password = form?.elements.namedItem('password');

@@ -12,6 +12,8 @@ export interface LoginControls {
   login: HTMLButtonElement;
   /** In the footer: asks for the announcements again after a failed call. */
   retry: HTMLButtonElement;
+  /** Says why the last session ended, where the customer did not end it. */
+  sessionNote: HTMLParagraphElement;
 }
 
 export function loginControls(): LoginControls {
@@ -40,6 +42,7 @@ export function loginControls(): LoginControls {
     savePassword: el('input', { attrs: { type: 'checkbox', name: 'savePassword' } }),
     login: el('button', { class: 'button button-primary', attrs: { type: 'submit' } }, ['Login']),
     retry: el('button', { class: 'button', attrs: { type: 'button', hidden: true } }, ['Retry']),
+    sessionNote: el('p', { class: 'session-note', attrs: { 'aria-live': 'polite' } }),
   };
 }
 
@@ -79,6 +82,7 @@ export function loginForm(
     { class: 'login-form', attrs: { novalidate: true }, on: { submit: onSubmit } },
     [
       el('p', { class: 'login-intro' }, ['Enter your myOrvanto login']),
+      controls.sessionNote,
       el('div', { class: 'field-row' }, [
         controls.email,
         infoButton('Email Address', 'Please enter your enrolled email address'),

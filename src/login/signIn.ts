@@ -1,4 +1,4 @@
-import type { AppContext } from '../service/context';
+import { beginSession, type AppContext } from '../service/context';
 import { runningFirst } from '../service/statusHandlers';
 
 /**
@@ -20,6 +20,7 @@ export function storeAccounts(
     busyText: 'Please wait while we log you in ...',
     onSuccess: (answer) => {
       enableLogin();
+      beginSession(app, username);
       app.store.setJson('accounts', answer);
       app.busy.hideAndRestoreDefaultText();
       app.nav.changeTo('home_page');

@@ -1,6 +1,7 @@
 import type { DeviceUnlock } from './deviceUnlock';
 import type { KeyValueStore } from './keyValueStore';
 import type { ProtectedStorage } from './protectedStorage';
+import type { SessionSeat } from './sessionSeat';
 
 /** What the app needs from the host it runs in: the browser, or a native host's web view. */
 export interface Host {
@@ -8,6 +9,8 @@ export interface Host {
   protectedStorage: ProtectedStorage;
   /** The device's own screen lock, where it can keep the saved password behind it. */
   deviceUnlock: DeviceUnlock;
+  /** The one signed-in session among the app's pages in this browser. */
+  sessionSeat: SessionSeat;
   /** The platform's plain alert box: the message and a single OK, no title. */
   systemAlert(message: string): void;
   /** Runs the callback once the host has signalled device-ready. */

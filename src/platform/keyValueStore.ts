@@ -3,6 +3,8 @@ export interface KeyValueStore {
   /** The text stored under the key, or undefined when it was never written. */
   get(key: string): string | undefined;
   set(key: string, value: string): void;
+  /** Removes the key: reading it gives undefined until it is written again. */
+  remove(key: string): void;
 }
 
 /** Keeps every key in memory: the fake for tests, and the home of keys that must not persist. */
@@ -15,6 +17,10 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     this.values.set(key, value);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
   }
 }
 
@@ -52,6 +58,15 @@ export class WebKeyValueStore implements KeyValueStore {
       this.storage.setItem(key, value);
     } catch {
       this.memory.set(key, value);
+    }
+  }
+
+  remove(key: string): void {
+    this.memory.remove(key);
+    try {
+      this.storage.removeItem(key);
+    } catch {
+      // A storage that cannot be reached holds nothing this page could read back.
     }
   }
 }

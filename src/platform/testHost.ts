@@ -4,6 +4,7 @@ import { FakeDeviceUnlock } from './deviceUnlock';
 import { composeEmailAddress, dialAddress } from './host';
 import { MemoryKeyValueStore } from './keyValueStore';
 import { MemoryProtectedStorage } from './protectedStorage';
+import { FakeSeatBrowser, type FakeSeat } from './sessionSeat';
 
 /** A back key that only records what the app told it; `press()` plays the user's Back. */
 export class FakeBackKey implements BackKey {
@@ -39,13 +40,20 @@ export interface FakeHost extends Host {
   backKey: FakeBackKey;
   protectedStorage: MemoryProtectedStorage;
   deviceUnlock: FakeDeviceUnlock;
+  sessionSeat: FakeSeat;
   alerts: string[];
   signalDeviceReady(): void;
   pressMenuKey(): void;
 }
 
-/** An in-memory host for fast tests; calls go to the given fetch (MSW intercepts the global one). */
-export function createFakeHost(fetchImpl: typeof fetch = (...args) => fetch(...args)): FakeHost {
+/**
+ * An in-memory host for fast tests; calls go to the given fetch (MSW intercepts the global one).
+ * Hosts made with one `seats` are pages of one browser.
+ */
+export function createFakeHost(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  seats: FakeSeatBrowser = new FakeSeatBrowser(),
+): FakeHost {
   const readyCallbacks: (() => void)[] = [];
   const menuCallbacks: (() => void)[] = [];
   let ready = false;
@@ -54,6 +62,7 @@ export function createFakeHost(fetchImpl: typeof fetch = (...args) => fetch(...a
     store: new MemoryKeyValueStore(),
     protectedStorage: new MemoryProtectedStorage(),
     deviceUnlock: new FakeDeviceUnlock(),
+    sessionSeat: seats.seat(),
     alerts,
     systemAlert: (message) => alerts.push(message),
     onDeviceReady(callback) {

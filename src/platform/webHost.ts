@@ -3,7 +3,16 @@ import { cardTypesOf, isValidCardNumber } from './cardNumberChecker';
 import { composeEmailAddress, dialAddress, type Host, platformFromUserAgent } from './host';
 import { WebKeyValueStore } from './keyValueStore';
 import { WebProtectedStorage } from './protectedStorage';
+import { ChannelSessionSeat, LONE_SEAT, type SessionSeat } from './sessionSeat';
 import { IndexedDbUnlockRecords, WebDeviceUnlock } from './webDeviceUnlock';
+
+/** The app's pages of this origin hear each other's sign-ins on one channel. */
+function sessionSeatOf(window: Window): SessionSeat {
+  const { BroadcastChannel: Channel } = window as { BroadcastChannel?: typeof BroadcastChannel };
+  return typeof Channel === 'function'
+    ? new ChannelSessionSeat(new Channel('myorvanto-session'), window.crypto)
+    : LONE_SEAT;
+}
 
 /**
  * The host when the app runs in a browser; writes the `platform` key from the user agent. The app
@@ -30,6 +39,7 @@ export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>):
       random: window.crypto,
       hostname: window.location.hostname,
     }),
+    sessionSeat: sessionSeatOf(window),
     systemAlert: (message) => window.alert(message),
     onDeviceReady(callback) {
       if (window.document.readyState === 'complete') {

@@ -121,6 +121,7 @@ export function savePersonalInfo(
     onSuccess: () => {
       app.busy.hideAndRestoreDefaultText();
       app.credential.makeBasicAuthenticationCode(email, newPassword);
+      app.store.ownerRenamed(email);
       if (isSignInSaved(app.store)) {
         // The saved sign-in follows the change, or the next launch would refill a refused password.
         void followPasswordChange(app, email, newPassword);

@@ -114,12 +114,27 @@ export class ServiceClient {
   endSession(lastCalls: () => void = () => undefined): void {
     const ending = this.session;
     ending.end();
+    // Their dialogs go with the session: the next one's notices show afresh.
+    this.openNotices.clear();
     this.busy.hideAndRestoreDefaultText();
     try {
       lastCalls();
     } finally {
       this.session = new CallSession();
     }
+  }
+
+  /**
+   * The callback, to run later (a timer's), only while the session it was made in lasts: once
+   * that session has ended it does nothing, so it cannot touch the next customer's screen.
+   */
+  boundToSession(callback: () => void): () => void {
+    const session = this.session;
+    return () => {
+      if (!session.ended) {
+        callback();
+      }
+    };
   }
 
   /** Resolves once every call made so far has run its reaction (or has none). */

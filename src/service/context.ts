@@ -3,7 +3,7 @@ import { BusyIndicator } from '../shell/busy';
 import { ScreenNavigator, type ScreenDefinition } from '../shell/navigator';
 import { ServiceClient } from './client';
 import { SessionCredential } from './credential';
-import { LocalStore } from './localStore';
+import { LocalStore, MEMORY_ONLY_KEYS } from './localStore';
 import { SessionState } from './session';
 import type { Settings } from './settings';
 import { createStatusHandlerSets, type StatusHandlerSets } from './statusHandlers';
@@ -35,6 +35,16 @@ function screensView(root: HTMLElement): HTMLElement {
   const view = document.createElement('div');
   view.className = 'screens';
   return view;
+}
+
+/**
+ * Opens the session of the customer who has just signed in, before any screen of it is built:
+ * the store's customer keys are theirs, and the browser's other tabs end their sessions.
+ */
+export function beginSession(app: AppContext, email: string): void {
+  app.store.signedInAs(email);
+  app.nav.openSession();
+  app.host.sessionSeat.take();
 }
 
 /**
@@ -72,7 +82,12 @@ export function createApp(
     credential.forget();
     host.deviceUnlock.forgetSessionKey();
     session.clear();
+    // The card and bank numbers of the ended session leave the page's memory with its drafts.
+    MEMORY_ONLY_KEYS.forEach((key) => app.store.remove(key));
+    host.sessionSeat.leave();
   });
+  // A sign-in in another tab ends this tab's session, as Logout would, with no question.
+  host.sessionSeat.onTakenElsewhere(() => nav.logOut('elsewhere'));
   host.onDeviceReady(() => host.onMenuKey(() => nav.onMenuKeyDown()));
   return app;
 }

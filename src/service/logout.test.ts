@@ -3,8 +3,13 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { bankAccountDraft, cardDraft } from '../bill/paymentMethods';
 import { pickedAccount } from '../myaccounts/accounts';
+import { OPENED_ELSEWHERE } from '../login/login';
+import { FakeSeatBrowser } from '../platform/sessionSeat';
+import { createFakeHost } from '../platform/testHost';
+import { showInfoDialog } from '../shell/dialogs';
 import {
   createTestApp,
+  currentScreen,
   onScreen,
   screenId,
   screenRows,
@@ -180,5 +185,180 @@ describe('Logout', () => {
     expect(refresh?.headers.authorization).toBe(basicCredential(ANN.email, ANN.password));
     expect(test.app.store.get('accounts')).toBe(stored);
     expect(screenId(test.root)).toBe('login_page');
+  });
+});
+
+/** The Logout question, opened from the menu and left open. */
+async function askLogout(test: TestApp): Promise<void> {
+  await tapButton(test, 'Menu');
+  await test.user.click(
+    within(onScreen(test).getByRole('navigation', { name: 'Menu' })).getByRole('button', {
+      name: 'Logout',
+    }),
+  );
+  expect(shownDialog()?.title).toBe('Logout');
+}
+
+describe('after Logout nothing of the session shows', () => {
+  it('drops a dialog that waited behind the Logout question, and its action never runs', async () => {
+    useAccountsService();
+    const test = createTestApp({ signedIn: false });
+    test.app.nav.restartAt('login_page');
+    await signIn(test, ANN);
+    await askLogout(test);
+    // An answer of the session comes while the question is open: its dialog waits its turn.
+    showInfoDialog('Failed', 'There has been a problem processing your transaction.', {
+      onClose: () => test.app.nav.restartAt('home_page'),
+    });
+    await tapInDialog(test, 'Logout');
+    expect(screenId(test.root)).toBe('login_page');
+    expect(shownDialog()).toBeUndefined();
+    expect(document.querySelectorAll('dialog')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a change', (test: TestApp) => test.app.nav.changeTo('home_page')],
+    ['a restart', (test: TestApp) => test.app.nav.restartAt('home_page')],
+    [
+      'a change afresh',
+      (test: TestApp) => test.app.nav.changeTo('pay_bill_page', { afresh: true }),
+    ],
+  ])('shows the sign-in screen, as it was left, for %s to another screen', async (_, change) => {
+    useAccountsService();
+    const test = createTestApp({ signedIn: false });
+    test.app.nav.restartAt('login_page');
+    await signIn(test, ANN);
+    await logOut(test);
+    const email = onScreen(test).getByRole('textbox', { name: 'Email' });
+    await test.user.clear(email);
+    await test.user.type(email, 'typed@example.com');
+    const calls = requestsTo('API/CustomerAccounts').length;
+    change(test);
+    await test.settled();
+    expect(screenId(test.root)).toBe('login_page');
+    expect(onScreen(test).getByRole('textbox', { name: 'Email' })).toHaveProperty(
+      'value',
+      'typed@example.com',
+    );
+    expect(requestsTo('API/CustomerAccounts')).toHaveLength(calls);
+  });
+
+  it("tells the next customer of a failed call though the last one's notice was dropped unread", async () => {
+    useAccountsService();
+    service.use(
+      http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.text('', { status: 500 })),
+    );
+    const test = createTestApp({ signedIn: false });
+    test.app.nav.restartAt('login_page');
+    await signIn(test, ANN);
+    const askPlans = (): void =>
+      test.app.client.call({
+        method: 'GET',
+        path: 'API/ViewPlans',
+        credential: 'session',
+        busyText: 'Loading',
+        onSuccess: () => undefined,
+        statusHandlers: test.app.handlers.standard,
+      });
+    askPlans();
+    await test.settled();
+    expect(shownDialog()?.title).toBe('Error');
+    test.app.nav.logOut();
+    await signIn(test, BOB);
+    askPlans();
+    await test.settled();
+    expect(shownDialog()?.message).toBe('We could not reach the service. Please try again.');
+  });
+
+  it('removes the card and bank numbers of the memory-only keys', async () => {
+    useAccountsService();
+    const test = createTestApp({ signedIn: false });
+    test.app.nav.restartAt('login_page');
+    await signIn(test, ANN);
+    test.app.store.setJson('payment_method', { PaymentMethod: 1, CardNumber: '4111111111111111' });
+    test.app.store.setJson('prev_used_payment_methods', [{ PaymentNumber: '000123456789' }]);
+    await logOut(test);
+    expect([
+      test.app.store.get('payment_method'),
+      test.app.store.get('prev_used_payment_methods'),
+    ]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('stored answers serve only the customer who fetched them', () => {
+  const ANN_LINES = [{ BillingID: 'ANN-LINE', BillingKey: 11, System: 11, Description: 'A' }];
+
+  /** Ann's lists were stored; ViewPlans and MyUsageMainScreen now fail for whoever signs in. */
+  function afterAnnsRun(): TestApp {
+    useAccountsService();
+    service.use(
+      http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json('', { status: 500 })),
+      http.get(`${SERVICE_BASE}API/MyUsageMainScreen`, () =>
+        HttpResponse.json('', { status: 500 }),
+      ),
+    );
+    const test = createTestApp({ signedIn: false });
+    test.app.store.signedInAs(ANN.email);
+    for (const key of ['plans', 'myusage_plans'] as const) {
+      test.app.store.setJson(key, ANN_LINES);
+    }
+    test.app.store.setJson('data_options', [{ Description: 'Ann phone' }]);
+    test.app.store.set('platform', 'Android');
+    test.app.nav.restartAt('login_page');
+    return test;
+  }
+
+  it("keeps none of them for the next customer, whose failed calls then show no one's lines", async () => {
+    const test = afterAnnsRun();
+    await signIn(test, BOB);
+    expect(screenId(test.root)).toBe('home_page');
+    expect(
+      ['plans', 'myusage_plans', 'data_options'].map((key) => test.app.store.get(key as 'plans')),
+    ).toEqual([undefined, undefined, undefined]);
+    expect(test.app.store.get('platform')).toBe('Android');
+    test.app.nav.changeTo('plans_page');
+    expect(screenRows(test.root).join('\n')).not.toContain('ANN-LINE');
+  });
+
+  it('keeps them for the same customer, whatever the letter case of the e-mail', async () => {
+    const test = afterAnnsRun();
+    const shouting = { ...ANN, email: ANN.email.toUpperCase() };
+    ACCOUNTS[basicCredential(shouting.email, shouting.password)] = [
+      account(ANN.email, 'ANN-1', 50),
+    ];
+    await signIn(test, shouting);
+    expect(screenId(test.root)).toBe('home_page');
+    expect(test.app.store.getJson('plans')).toEqual(ANN_LINES);
+    test.app.nav.changeTo('plans_page');
+    expect(screenRows(test.root).join('\n')).toContain('ANN-LINE');
+  });
+});
+
+describe('one session per browser', () => {
+  it("ends the first tab's session when a second tab signs in, with no question", async () => {
+    useAccountsService();
+    const seats = new FakeSeatBrowser();
+    const first = createTestApp({ host: createFakeHost(undefined, seats), signedIn: false });
+    first.app.nav.restartAt('login_page');
+    await signIn(first, ANN);
+    first.app.nav.changeTo('pay_bill_page');
+    first.app.session.set(payBillList, [{ accountNumber: 'ANN-1', amountDue: '50.00' }]);
+    const second = createTestApp({ host: createFakeHost(undefined, seats), signedIn: false });
+    second.app.nav.restartAt('login_page');
+
+    await signIn(second, BOB);
+    expect(screenId(second.root)).toBe('home_page');
+    expect(screenId(first.root)).toBe('login_page');
+    expect(first.app.credential.current).toBeUndefined();
+    expect(first.app.session.get(payBillList)).toBeUndefined();
+    expect(within(currentScreen(first.root)).getByText(OPENED_ELSEWHERE)).toBeDefined();
+    expect(shownDialog()).toBeUndefined();
+
+    // Signing in again in the first tab ends the second's session in turn, and the note goes.
+    await signIn(first, ANN);
+    expect(screenId(first.root)).toBe('home_page');
+    expect(screenId(second.root)).toBe('login_page');
+    first.app.nav.logOut();
+    expect(within(currentScreen(first.root)).queryByText(OPENED_ELSEWHERE)).toBeNull();
   });
 });

@@ -33,6 +33,8 @@ interface DialogParts {
  */
 const waiting: (() => void)[] = [];
 let showing = 0;
+/** Every dialog shown or waiting, with its state, so that all can be dropped at once. */
+const live = new Map<HTMLDialogElement, DialogState>();
 
 function showWhenFree(show: () => void): void {
   if (showing === 0) {
@@ -46,11 +48,22 @@ function showNextWaiting(): void {
   waiting.shift()?.();
 }
 
-/** Drops every dialog, shown or waiting, without running actions (a fresh page). */
+/**
+ * Drops every dialog, shown or waiting, and none of their actions ever runs (Logout, a fresh
+ * page): each is marked closed first, so that no close event the browser may still send acts.
+ */
 export function discardAllDialogs(): void {
   waiting.length = 0;
   showing = 0;
-  document.querySelectorAll('dialog').forEach((dialog) => dialog.remove());
+  const dropped = [...live];
+  live.clear();
+  for (const [dialog, state] of dropped) {
+    state.closed = true;
+    if (dialog.open) {
+      dialog.close();
+    }
+    dialog.remove();
+  }
 }
 
 /** Whether a dialog has been shown yet, and whether it is closed. */
@@ -76,6 +89,7 @@ function showInTurn(dialog: HTMLDialogElement, state: DialogState): void {
  * dialog is shown: a dialog it opens once none is showing comes before those already waiting.
  */
 function leaveTurn(dialog: HTMLDialogElement, state: DialogState, afterClose: () => void): void {
+  live.delete(dialog);
   dialog.close();
   dialog.remove();
   if (state.shown) {
@@ -203,6 +217,7 @@ function openDialog(parts: DialogParts): OpenDialog {
     buttonRow(parts.buttons, close),
   );
   handleEscape(dialog, parts, close);
+  live.set(dialog, state);
   showInTurn(dialog, state);
   return { element: dialog, close: () => close() };
 }

@@ -31,6 +31,7 @@ function setUp() {
     screen('more_page'),
   ];
   const app: AppContext = createApp(host, TEST_SETTINGS, root, screens);
+  app.nav.openSession();
   const field = () => root.querySelector('input') as HTMLInputElement;
   return { app, host, log, root, field, nav: app.nav };
 }

@@ -1,4 +1,5 @@
 import type { BackKey } from '../platform/host';
+import { discardAllDialogs } from './dialogs';
 import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
 import { APP_NAME, type ScreenId } from './screenIds';
 
@@ -20,8 +21,14 @@ export interface ScreenDefinition<C> {
   /** Runs whenever the screen is left by changeTo or goBack, after the next screen is built. */
   leave?(screen: ScreenInstance, context: C): void;
   /** The sign-in screen only: runs at Logout on the instance shown, kept or fresh. */
-  loggedOut?(screen: ScreenInstance, context: C): void;
+  loggedOut?(screen: ScreenInstance, context: C, reason: LogoutReason): void;
 }
+
+/** Why a session ended: the customer's Logout, or a sign-in in another tab of the browser. */
+export type LogoutReason = 'logout' | 'elsewhere';
+
+/** The one screen shown without a session. */
+const SIGN_IN: ScreenId = 'login_page';
 
 /** A screen whose content has its own `h1` is named by it, in place of the frame's hidden one. */
 function useOwnMainHeading(instance: ScreenInstance): void {
@@ -49,6 +56,7 @@ export class ScreenNavigator<C> {
   private startInstance: ScreenInstance | undefined;
   private current: ScreenInstance | undefined;
   private context: C | undefined;
+  private sessionOpen = false;
   /**
    * Ends the calls of the session at Logout; `lastActions` still belong to the ending session
    * and run inside it.
@@ -81,6 +89,16 @@ export class ScreenNavigator<C> {
     this.logoutListeners.push(listener);
   }
 
+  /** Opens the session at sign-in: screens other than the sign-in screen may be shown until Logout. */
+  openSession(): void {
+    this.sessionOpen = true;
+  }
+
+  /** Whether a customer is signed in: between the sign-in and Logout. */
+  hasSession(): boolean {
+    return this.sessionOpen;
+  }
+
   activeScreen(): ScreenId | undefined {
     return this.current?.id;
   }
@@ -90,8 +108,14 @@ export class ScreenNavigator<C> {
     return this.current;
   }
 
-  /** Enters the screen and adds it to the history; a change to the current screen builds nothing. */
+  /**
+   * Enters the screen and adds it to the history; a change to the current screen builds nothing.
+   * Without a session every change leads to the sign-in screen.
+   */
   changeTo(id: ScreenId, options: ChangeOptions = {}): void {
+    if (this.refusedWithoutSession(id)) {
+      return;
+    }
     if (options.afresh) {
       this.definition(id).enterAfresh?.(this.requireContext());
     }
@@ -112,6 +136,9 @@ export class ScreenNavigator<C> {
   }
 
   restartAt(id: ScreenId): void {
+    if (this.refusedWithoutSession(id)) {
+      return;
+    }
     this.restartListeners.forEach((listener) => listener());
     this.history = [id];
     this.startScreen = id;
@@ -125,28 +152,31 @@ export class ScreenNavigator<C> {
    * one in the history, so that no Back returns to a screen of the ended session. Every kept
    * instance but the sign-in screen's is discarded, so the next sign-in builds every screen afresh.
    */
-  logOut(): void {
+  logOut(reason: LogoutReason = 'logout'): void {
     const leaving = this.current;
+    this.sessionOpen = false;
     // The leave action of the screen left still belongs to the ending session (the paperless
     // screen refreshes the accounts on every way out): its calls go out with the ending
     // credential, and their answers are dropped.
     this.endSession(() => {
-      if (leaving?.id !== 'login_page') {
+      if (leaving?.id !== SIGN_IN) {
         this.runLeaveAction(leaving);
       }
     });
+    // A dialog of the ended session, open or waiting its turn, never shows nor acts.
+    discardAllDialogs();
     this.logoutListeners.forEach((listener) => listener());
-    if (this.startScreen !== 'login_page') {
+    if (this.startScreen !== SIGN_IN) {
       this.startInstance = undefined;
     }
-    this.history = ['login_page'];
-    if (leaving?.id !== 'login_page') {
-      this.enter('login_page');
+    this.history = [SIGN_IN];
+    if (leaving?.id !== SIGN_IN) {
+      this.enter(SIGN_IN);
     }
     this.backKey.historyRestarted();
     const signIn = this.current;
     if (signIn) {
-      this.definitions.get('login_page')?.loggedOut?.(signIn, this.requireContext());
+      this.definitions.get(SIGN_IN)?.loggedOut?.(signIn, this.requireContext(), reason);
     }
   }
 
@@ -156,7 +186,7 @@ export class ScreenNavigator<C> {
   }
 
   private stepBack(): boolean {
-    if (this.history.length < 2) {
+    if (this.history.length < 2 || this.refusedWithoutSession(undefined)) {
       return false;
     }
     const leaving = this.current;
@@ -177,6 +207,22 @@ export class ScreenNavigator<C> {
     if (!document.querySelector('dialog[open]')) {
       heading.focus({ preventScroll: true });
     }
+  }
+
+  /**
+   * Without a session no screen but the sign-in screen is shown: a change to another (`target`;
+   * undefined for a step back) shows the sign-in screen, kept as it is where it is current.
+   */
+  private refusedWithoutSession(target: ScreenId | undefined): boolean {
+    if (this.sessionOpen || target === SIGN_IN) {
+      return false;
+    }
+    if (this.current?.id !== SIGN_IN) {
+      this.history = [SIGN_IN];
+      this.enter(SIGN_IN);
+      this.backKey.historyRestarted();
+    }
+    return true;
   }
 
   private showOrBuild(id: ScreenId): void {

@@ -34,6 +34,11 @@ export interface TestAppOptions {
   root?: HTMLElement;
   /** The host, with what it keeps, of an earlier launch; a new one by default. */
   host?: FakeHost;
+  /**
+   * Whether the app starts with a customer's session open, as after a sign-in, so that a test
+   * can restart at any screen; true by default. False: the app as launched, signed out.
+   */
+  signedIn?: boolean;
 }
 
 /** Assembles the app in the page, as start-up does, without restarting at any screen yet. */
@@ -49,6 +54,9 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     root,
     options.screens ?? SCREENS,
   );
+  if (options.signedIn ?? true) {
+    app.nav.openSession();
+  }
   return {
     app,
     host,
