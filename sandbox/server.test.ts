@@ -1,12 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appPolicyFrom, defaultAppPolicy, metaPolicyOf } from './http/appHeaders';
 import { controlRequestHeaders } from './control/access';
 import { buildSandbox, type Sandbox } from './server';
-import { demoAuth, useDistDir, useSandbox, withSandbox } from './testSupport';
+import { demoAuth, socketExchange, useDistDir, useSandbox, withSandbox } from './testSupport';
 
 const pagePolicy = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:*";
 const ownPolicy = "default-src 'self'; script-src 'sha256-abc='";
@@ -230,23 +229,81 @@ describe('the headers of every answer', () => {
 
   it('answers a request it cannot read with nosniff and no-store too', async () => {
     await withSandbox({}, async (listening) => {
-      const { port } = new URL(await listening.listen(0));
-      const answer = await new Promise<string>((resolve, reject) => {
-        const socket = connect(Number(port), '127.0.0.1');
-        let text = '';
-        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
-        socket.on('error', reject);
-        socket.on('close', () => resolve(text));
-        socket.end('NOT A REQUEST\r\n\r\n');
-      });
-      const [head = '', body] = answer.split('\r\n\r\n');
-      const [statusLine, ...headerLines] = head.split('\r\n');
-      expect(statusLine).toBe('HTTP/1.1 400 Bad Request');
-      expect(headerLines).toEqual(
+      const answer = await socketExchange(await listening.listen(0), 'NOT A REQUEST\r\n\r\n');
+      expect(answer.statusLine).toBe('HTTP/1.1 400 Bad Request');
+      expect(answer.headerLines).toEqual(
         expect.arrayContaining(['x-content-type-options: nosniff', 'cache-control: no-store']),
       );
-      expect(JSON.parse(body ?? '')).toBe('The request could not be read.');
+      expect(JSON.parse(answer.body)).toBe('The request could not be read.');
     });
+  });
+});
+
+describe('a request without exactly one Host header', () => {
+  const running = useSandbox({ distDir });
+  const payment = JSON.stringify([
+    {
+      AccountId: 410871,
+      Amount: '10.00',
+      PaymentMethod: 2,
+      PaymentDate: '3/7/2030',
+      SavedPaymentId: 77,
+    },
+  ]);
+  const get = (path: string, version: string, headers = '') =>
+    `GET ${path} HTTP/${version}\r\n${headers}\r\n`;
+  const control = 'Content-Type: application/json\r\nX-Sandbox-Control: 1\r\n';
+  const paying = (version: string) =>
+    `POST /API/MakePayment HTTP/${version}\r\nAuthorization: ${demoAuth()}\r\n` +
+    `Content-Type: application/json\r\nContent-Length: ${payment.length}\r\n\r\n${payment}`;
+
+  it.each(['1.0', '1.1'])(
+    'gets 400 with a JSON message and nosniff, no-store over HTTP/%s, whatever it asks for',
+    async (version) => {
+      for (const request of [
+        get('/API/GetProviderNames?{}&_=1', version),
+        paying(version),
+        get('/__control/requests', version, control),
+        get('/settings.json', version),
+        get('/', version),
+        get('/no/such/page', version),
+      ]) {
+        const answer = await socketExchange(running.base, request);
+        expect(answer.statusLine).toBe('HTTP/1.1 400 Bad Request');
+        expect(answer.headerLines).toEqual(
+          expect.arrayContaining([
+            'content-type: application/json; charset=utf-8',
+            'x-content-type-options: nosniff',
+            'cache-control: no-store',
+          ]),
+        );
+        expect(JSON.parse(answer.body)).toBe('The request must carry exactly one Host header.');
+      }
+      // Neither served nor logged: the payment was not made.
+      expect(running.sandbox.state.requests).toEqual([]);
+      expect(running.sandbox.state.customers[0]?.accounts[1]?.TotalDue).toBe(50);
+    },
+  );
+
+  it.each([
+    ['an empty Host', 'Host:\r\n'],
+    ['two Host headers', `Host: HOST\r\nHost: evil.example\r\n`],
+  ])('gets the same 400 with %s', async (_case, headers) => {
+    const host = new URL(running.base).host;
+    const request = get('/API/GetProviderNames?{}&_=1', '1.1', headers.replace('HOST', host));
+    const answer = await socketExchange(running.base, request);
+    expect(answer.statusLine).toBe('HTTP/1.1 400 Bad Request');
+    expect(JSON.parse(answer.body)).toBe('The request must carry exactly one Host header.');
+  });
+
+  it.each(['1.0', '1.1'])('is answered as usual over HTTP/%s with one Host', async (version) => {
+    const host = `Host: ${new URL(running.base).host}\r\nConnection: close\r\n`;
+    const answer = await socketExchange(
+      running.base,
+      get('/API/GetProviderNames?{}&_=1', version, host),
+    );
+    expect(answer.statusLine).toBe('HTTP/1.1 200 OK');
+    expect(JSON.parse(answer.body)).toContain('Visa');
   });
 });
 

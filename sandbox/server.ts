@@ -11,6 +11,7 @@ import { appHeaders } from './http/appHeaders';
 import { cacheControlFor } from './http/caching';
 import { registerCompression } from './http/compression';
 import { registerDocumentRoutes } from './http/documents';
+import { registerHostCheck } from './http/hostHeader';
 import { registerSettingsRoute } from './http/settings';
 import { Delays, pathKey, serviceTrafficHook } from './http/traffic';
 import { SandboxState, type Clock } from './state/sandboxState';
@@ -97,8 +98,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     logger: false,
     clientErrorHandler: answerUnreadableRequest,
     forceCloseConnections: true,
+    // A request without a Host header gets the sandbox's own answer (hostHeader.ts), not Node's.
+    http: { requireHostHeader: false },
   });
   registerAnswerHeaders(app);
+  registerHostCheck(app);
   readBodiesAsText(app);
   if (!options.quiet) {
     logRequestLines(app);

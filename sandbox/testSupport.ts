@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Window } from 'happy-dom';
@@ -215,5 +216,32 @@ export function rawRequest(
       });
     });
     outgoing.end(options.body);
+  });
+}
+
+export interface SocketAnswer {
+  statusLine: string;
+  /** The header lines as sent, e.g. "cache-control: no-store". */
+  headerLines: string[];
+  body: string;
+}
+
+/**
+ * Writes `request` to the server byte for byte on a socket of its own and reads the answer until
+ * the server closes the connection: for requests no HTTP client sends, such as one without Host.
+ */
+export function socketExchange(base: string, request: string): Promise<SocketAnswer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', ...body] = text.split('\r\n\r\n');
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      resolve({ statusLine, headerLines, body: body.join('\r\n\r\n') });
+    });
+    socket.end(request);
   });
 }

@@ -12,6 +12,11 @@ interface CallShape {
    * a call that is not a JSON object or array is hidden whole, since it may hold them all the same.
    */
   secretFields?: Readonly<Record<string, SecretMask>>;
+  /**
+   * The request log shows every run of 8 or more digits in the body by its last four, wherever
+   * it lies: a card or bank number may come in any field, or in a body that is not JSON.
+   */
+  masksLongNumbers?: true;
 }
 
 interface PublicCall extends CallShape {

@@ -1,4 +1,5 @@
 import type { CustomerAccount, SavedPaymentMethod, SeedCustomer } from '../data/seed';
+import { checkNewCard } from './cardChecks';
 import {
   checkFields,
   exactly,
@@ -206,6 +207,9 @@ function readPayment(
   const account = accountOf(customer, element, label);
   const cents = centsOf(element, label);
   checkPaymentDate(element, today, label);
+  if (element.PaymentMethod === 1) {
+    checkNewCard(element, today);
+  }
   return { element, account, cents, saved: savedMethodOf(customer, element, label) };
 }
 
@@ -220,13 +224,26 @@ function checkAlike(payments: readonly Payment[]): void {
   }
 }
 
+/** An account is paid once a request: twice would be two payments the customer did not mean. */
+function checkAccountsOnce(payments: readonly Payment[]): void {
+  const seen = new Set<number>();
+  for (const { account } of payments) {
+    if (seen.has(account.AccountId)) {
+      refuse(`Account ${account.AccountNumber} can be paid only once in a payment.`);
+    }
+    seen.add(account.AccountId);
+  }
+}
+
 /**
- * The payments of a request body, all checked before any is applied, none dated before the local
- * calendar day of `now`; throws RequestBodyError.
+ * The payments of a request body, all checked before any is applied: none dated before the local
+ * calendar day of `now`, no new card a card service would refuse (expired before the month of
+ * `now`, among others), no account paid twice. Throws RequestBodyError.
  */
 export function readPaymentRequest(customer: SeedCustomer, body: string, now: Date): Payment[] {
   const today = localDayOf(now);
   const payments = readList(body).map((value, index) => readPayment(customer, today, value, index));
   checkAlike(payments);
+  checkAccountsOnce(payments);
   return payments;
 }

@@ -49,7 +49,7 @@ const newCard = {
   CardNumber: '5555555555554444',
   CardType: 'MasterCard',
   ExpirationMonth: '11',
-  ExpirationYear: '2030',
+  ExpirationYear: '2034',
   PaymentDate: '3/7/2030',
   PaymentMethod: 1,
   SaveInfo: false,
@@ -86,6 +86,65 @@ const seededTotals = { B2: 30, A9: 50, a10: -20 };
 
 function detail(AuthCode: string, AccountNumber: string, Amount: number, ErrorMessage = '') {
   return { AuthCode, AccountNumber, Amount, ErrorMessage };
+}
+
+/** A card the customer asked to save, with `changes`: refused, it must not be saved either. */
+const savedCard = (changes: Method = {}) => ({ ...newCard, SaveInfo: true, ...changes });
+
+/** Requests a card service refuses, by what a customer could read; checked by the system clock. */
+function refusedCards(): [string, unknown, string][] {
+  const notValid = 'The card number is not valid.';
+  const month = "The card's expiration month is not valid.";
+  const card = (what: string, changes: Method, message: string): [string, unknown, string] => [
+    what,
+    [pay(A9, '1.00', savedCard(changes))],
+    message,
+  ];
+  return [
+    card(
+      'a card that expired',
+      { ExpirationMonth: '11', ExpirationYear: '2026' },
+      'The card has expired.',
+    ),
+    card(
+      'a card that expired years ago',
+      { ExpirationMonth: '12', ExpirationYear: '1999' },
+      'The card has expired.',
+    ),
+    card('the expiry month 13', { ExpirationMonth: '13' }, month),
+    card('the expiry month 0', { ExpirationMonth: '0' }, month),
+    card('the expiry month 00', { ExpirationMonth: '00' }, month),
+    card('the expiry month by name', { ExpirationMonth: 'Nov' }, month),
+    card('an empty expiry month', { ExpirationMonth: '' }, month),
+    card(
+      'a two-digit expiry year',
+      { ExpirationYear: '34' },
+      "The card's expiration year is not valid.",
+    ),
+    card('a card number with a wrong check digit', { CardNumber: '4111111111111112' }, notValid),
+    card('a card number with two digits swapped', { CardNumber: '5555555555545444' }, notValid),
+    card('a card number of 12 digits', { CardNumber: '000000000000' }, notValid),
+    card('a card number of 20 digits', { CardNumber: '00000000000000000000' }, notValid),
+    card('an empty holder name', { CardHolderName: '' }, 'The name on the card is missing.'),
+    card('a blank holder name', { CardHolderName: ' \t ' }, 'The name on the card is missing.'),
+    card('an empty zip code', { ZipCode: '' }, 'The billing zip code is missing.'),
+    card('a blank zip code', { ZipCode: '  ' }, 'The billing zip code is missing.'),
+    [
+      'a good card for one account, an expired one for the next',
+      [pay(A10, '1.00', savedCard()), pay(A9, '1.00', savedCard({ ExpirationYear: '2020' }))],
+      'The card has expired.',
+    ],
+    [
+      'the same account twice by a new card',
+      [pay(A9, '1.00', savedCard()), pay(A9, '2.00', savedCard())],
+      'Account A9 can be paid only once in a payment.',
+    ],
+    [
+      'the same account twice among others',
+      [pay(A10, '1.00', savedVisa), pay(A9, '1.00', savedVisa), pay(A10, '5.00', savedVisa)],
+      'Account a10 can be paid only once in a payment.',
+    ],
+  ];
 }
 
 describe('refused requests', () => {
@@ -220,6 +279,7 @@ describe('refused requests', () => {
       [pay(A9, '1.00', savedVisa), pay(A10, '1.00', { ...savedVisa, PaymentDate: '3/8/2030' })],
       'Every payment of a request must have the same PaymentDate.',
     ],
+    ...refusedCards(),
     ...['0', '0.00', '-5', '12.505', '12.', '.5', '1e3', '', ' 12.50', '99999999999999999'].map(
       (amount): [string, unknown, string] => [
         `the amount ${JSON.stringify(amount)}`,
@@ -313,6 +373,62 @@ describe('applied payments', () => {
   });
 });
 
+describe('new cards', () => {
+  const local = (text: string) => new Date(text.replace(' ', 'T'));
+  const payByCard = (changes: Method) => makePayment([pay(A9, '1.00', savedCard(changes))]);
+
+  it.each<[string, Method]>([
+    ['expiring this month', { ExpirationMonth: '3', ExpirationYear: '2030' }],
+    [
+      'expiring this month, the month of two digits',
+      { ExpirationMonth: '03', ExpirationYear: '2030' },
+    ],
+    ['expiring next month', { ExpirationMonth: '4', ExpirationYear: '2030' }],
+    ['expiring in January next year', { ExpirationMonth: '1', ExpirationYear: '2031' }],
+    ['of 13 digits', { CardNumber: '4222222222222' }],
+    ['of 15 digits', { CardNumber: '378282246310005', CardType: 'American Express' }],
+    ['of 19 digits', { CardNumber: '6011000000000000001' }],
+    ['with a name that starts with a space', { CardHolderName: ' Jordan Ellis' }],
+  ])('accepts a card %s, on 3/7/2030', async (_case, changes) => {
+    clockTime = local('2030-03-07 12:00');
+    expect(answerJson(await payByCard(changes))).toMatchObject({ PaymentSucceeded: true });
+    expect((await totalsDue()).A9).toBe(49);
+    expect(await savedMethods()).toHaveLength(3);
+  });
+
+  it.each([
+    ['the month before', '2', '2030'],
+    ['December of the year before', '12', '2029'],
+  ])('refuses a card that expired %s, on 3/7/2030', async (_case, month, year) => {
+    clockTime = local('2030-03-07 00:00');
+    const answer = await payByCard({ ExpirationMonth: month, ExpirationYear: year });
+    expectRefusal(answer, 400, 'The card has expired.');
+    expect(await totalsDue()).toEqual(seededTotals);
+  });
+
+  it('checks the fields and the date first, then the card in the order of the form', async () => {
+    const refusal = async (changes: Method) =>
+      JSON.parse((await payByCard(changes)).text) as unknown;
+    const bad = {
+      CardNumber: '4111111111111112',
+      CardHolderName: '',
+      ExpirationMonth: '13',
+      ZipCode: '',
+    };
+    expect(await refusal({ ...bad, CardNumber: '4111 1111' })).toBe(
+      'Payment 1: CardNumber must be a text of digits.',
+    );
+    expect(await refusal({ ...bad, PaymentDate: '1/1/2000' })).toMatch(/^Payment 1: PaymentDate /);
+    expect(await refusal(bad)).toBe('The card number is not valid.');
+    expect(await refusal({ ...bad, CardNumber: newCard.CardNumber })).toBe(
+      'The name on the card is missing.',
+    );
+    expect(await refusal({ ...bad, CardNumber: newCard.CardNumber, CardHolderName: 'J' })).toBe(
+      "The card's expiration month is not valid.",
+    );
+  });
+});
+
 describe('declined cards', () => {
   const declinedCard = { ...newCard, CardNumber: declinedNumber, SaveInfo: true };
 
@@ -359,7 +475,7 @@ describe('saving a new method', () => {
         CardNumber: '5555555555554444',
         CardHolderName: 'Jordan Ellis',
         ExpirationMonth: '11',
-        ExpirationYear: '2030',
+        ExpirationYear: '2034',
       },
     ],
     [
@@ -388,7 +504,13 @@ describe('saving a new method', () => {
   );
 
   it('does not list again a card already saved', async () => {
-    const visa = { ...newCard, CardNumber: '4111111111111111', CardType: 'Visa', SaveInfo: true };
+    const visa = {
+      ...newCard,
+      CardNumber: '4111111111111111',
+      CardType: 'Visa',
+      ExpirationYear: '2030',
+      SaveInfo: true,
+    };
     await paid([pay(A9, '1.00', visa)]);
     expect((await savedMethods()).map((entry) => entry.SavedPaymentId)).toEqual([77, 78]);
   });

@@ -120,17 +120,20 @@ export const paymentCalls: CallTable = {
   'API/GetProviderNames': {
     method: 'GET',
     credential: 'none',
+    masksLongNumbers: true,
     answer: (state) => ok(state.providerNames),
   },
   'API/GetSavedPaymentMethods': {
     method: 'GET',
     credential: 'basic',
+    masksLongNumbers: true,
     answer: (customer) => ok(customer.savedPaymentMethods),
   },
   'API/MakePayment': {
     method: 'POST',
     credential: 'basic',
     secretFields: paymentNumbers,
+    masksLongNumbers: true,
     answer: makePayment,
   },
 };

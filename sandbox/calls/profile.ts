@@ -156,12 +156,23 @@ export function setPaperless(customer: SeedCustomer, body: string): ApiAnswer {
 }
 
 export const profileCalls: CallTable = {
-  'API/SetAccountInfo': { method: 'POST', credential: 'basic', answer: setAccountInfo },
+  'API/SetAccountInfo': {
+    method: 'POST',
+    credential: 'basic',
+    masksLongNumbers: true,
+    answer: setAccountInfo,
+  },
   'API/SetPersonalInfo': {
     method: 'POST',
     credential: 'basic',
     secretFields: { OldPassword: 'hidden', NewPassword: 'hidden', ConfirmNewPassword: 'hidden' },
+    masksLongNumbers: true,
     answer: setPersonalInfo,
   },
-  'API/SetPaperless': { method: 'POST', credential: 'basic', answer: setPaperless },
+  'API/SetPaperless': {
+    method: 'POST',
+    credential: 'basic',
+    masksLongNumbers: true,
+    answer: setPaperless,
+  },
 };

@@ -55,9 +55,14 @@ describe('the masked body of a logged request', () => {
         '"ConfirmNewPassword":"[hidden]"}',
     ],
     [
-      'a name as a value, or inside a text, which is no field',
+      'a name as a value, or inside a text, by the long numbers there only',
       '["CardNumber","4111111111111111",{"note":"\\"CardNumber\\":\\"4111111111111111\\""}]',
-      '["CardNumber","4111111111111111",{"note":"\\"CardNumber\\":\\"4111111111111111\\""}]',
+      `["CardNumber","${card}",{"note":"\\"CardNumber\\":\\"${card}\\""}]`,
+    ],
+    [
+      'the members of a number field in an array, whatever they hold',
+      '{"CardNumber":["4111111111111111",[12345],{"Zip":"94107","n":false}]}',
+      `{"CardNumber":["${card}",["*2345"],{"Zip":"*4107","n":false}]}`,
     ],
     [
       'a number field of another kind of value, whose members are still read',
@@ -74,8 +79,26 @@ describe('the masked body of a logged request', () => {
     expect(bodyWithSecretsMasked('API/MakePayment', body)).toBe(shown);
   });
 
+  it.each<[string, string, string]>([
+    [
+      'a payment, shorter numbers and other texts',
+      'API/MakePayment',
+      '[{"AccountId":410871,"Amount":"1234567.50","PaymentDate":"12\\/25\\/2026","ZipCode":"94107"}]',
+    ],
+    ['another call, a long number', 'API/DataOptions', '5035550142'],
+    ['another call, a long number in JSON', 'API/MyUsage', '{"BillingID":"5035550142"}'],
+    [
+      'another call, a secret name only as a value',
+      'API/MyUsage',
+      '["CardNumber","4111111111111111",{"note":"\\"CardNumber\\":\\"4111111111111111\\""}]',
+    ],
+  ])('leaves %s as sent', (_case, path, body) => {
+    expect(bodyWithSecretsMasked(path, body)).toBe(body);
+  });
+
   it.each([
     ['API/MakePayment', '[{"CardNumber":"4111111111111111"', '[hidden]'],
+    ['api/makepayment/', '4111111111111111', '[hidden]'],
     ['API/MakePayment', '"4111111111111111"', '[hidden]'],
     ['API/MakePayment', '4111111111111111', '[hidden]'],
     ['API/SetPersonalInfo', '{"OldPassword":"Old!2026"', '[hidden]'],

@@ -1,4 +1,4 @@
-import type { SecretMask } from '../calls/call';
+import type { ApiCall, SecretMask } from '../calls/call';
 import { apiCalls } from '../calls/table';
 import { pathKey } from '../http/traffic';
 import type { LoggedRequest } from '../state/sandboxState';
@@ -24,15 +24,26 @@ function maskOf(lowerCaseName: string): SecretMask | undefined {
   return mask ?? (lowerCaseName.endsWith('password') ? 'hidden' : undefined);
 }
 
-/** A body of a call with secret fields that is not a JSON object or array is hidden whole. */
-const hasSecretFields = (path: string) =>
-  Object.keys(apiCalls[path]?.secretFields ?? {}).length > 0;
+/** A logged path as a key of `callsByPath`: a near miss of a call's address names it too. */
+const lookupKey = (path: string) => path.replace(/\/+$/, '').toLowerCase();
+
+const callsByPath = new Map<string, ApiCall>(
+  Object.entries(apiCalls).map(([path, call]) => [lookupKey(path), call] as const),
+);
+
+/** The call whose masks apply to a logged path, its letter case and a trailing "/" aside. */
+const callOf = (path: string) => callsByPath.get(lookupKey(path));
 
 /** "4111111111111111" -> "************1111": the length kept, only the last four shown. */
 export function lastFourOnly(value: string): string {
   const characters = [...value];
   const shown = characters.length > 4 ? characters.slice(-4) : [];
   return '*'.repeat(characters.length - shown.length) + shown.join('');
+}
+
+/** "card 4111111111111111, zip 94107" -> "card ************1111, zip 94107". */
+export function longNumbersMasked(text: string): string {
+  return text.replace(/\d{8,}/g, lastFourOnly);
 }
 
 type TokenKind = 'text' | 'number' | 'open' | 'close' | 'colon' | 'other';
@@ -81,38 +92,72 @@ interface Replacement {
   text: string;
 }
 
-/** The mask of a number field's value; none for a value that is neither a text nor a number. */
-function maskedNumber(json: string, value: Token): string | undefined {
-  const raw = json.slice(value.start, value.end);
-  if (value.kind === 'text') {
-    return JSON.stringify(lastFourOnly(JSON.parse(raw) as string));
-  }
-  return value.kind === 'number' ? JSON.stringify(lastFourOnly(raw)) : undefined;
+/** What a text or number token reads: the text it holds, or the number as written. */
+function readOf(json: string, token: Token): string {
+  const raw = json.slice(token.start, token.end);
+  return token.kind === 'text' ? (JSON.parse(raw) as string) : raw;
 }
 
-/** Where the secrets of a JSON text lie, in order, and what stands in their place. */
-function secretReplacements(json: string): Replacement[] {
+/** The mask of a number field's value; none for a value that is neither a text nor a number. */
+function maskedNumber(json: string, value: Token): string | undefined {
+  const isLeaf = value.kind === 'text' || value.kind === 'number';
+  return isLeaf ? JSON.stringify(lastFourOnly(readOf(json, value))) : undefined;
+}
+
+/** A text or number token with its long numbers masked, as a text; none when it holds none. */
+function withLongNumbersMasked(json: string, token: Token): string | undefined {
+  if (token.kind !== 'text' && token.kind !== 'number') {
+    return undefined;
+  }
+  const read = readOf(json, token);
+  const masked = longNumbersMasked(read);
+  return masked === read ? undefined : JSON.stringify(masked);
+}
+
+/** The mask of a text or number that is no member name; none when it is shown as sent. */
+function valueMask(json: string, token: Token, inNumberField: boolean, longNumbers: boolean) {
+  if (inNumberField) {
+    return maskedNumber(json, token);
+  }
+  return longNumbers ? withLongNumbersMasked(json, token) : undefined;
+}
+
+/**
+ * Where the secrets of a JSON text lie, in order, and what stands in their place: the values of
+ * the secret fields (every text and number of a number field's array or object too) and, with
+ * `longNumbers`, the long numbers of every other text and number, member names included.
+ */
+function secretReplacements(json: string, longNumbers: boolean): Replacement[] {
   const tokens = tokensOf(json);
   const replacements: Replacement[] = [];
-  for (let at = 0; at + 2 < tokens.length; at += 1) {
-    const [key, colon, value] = [tokens[at], tokens[at + 1], tokens[at + 2]];
+  const replace = (start: number, end: number, text: string | undefined) => {
+    if (text !== undefined) {
+      replacements.push({ start, end, text });
+    }
+  };
+  // The last token of the value of the number field being read; -1 outside of one.
+  let numberFieldEnd = -1;
+  for (let at = 0; at < tokens.length; at += 1) {
+    const token = tokens[at] as Token;
+    const inNumberField = at <= numberFieldEnd;
     // In JSON a text followed by ":" is always a member name.
-    if (key?.kind !== 'text' || colon?.kind !== 'colon' || value === undefined) {
+    if (token.kind !== 'text' || tokens[at + 1]?.kind !== 'colon') {
+      replace(token.start, token.end, valueMask(json, token, inNumberField, longNumbers));
       continue;
     }
-    const mask = maskOf((JSON.parse(json.slice(key.start, key.end)) as string).toLowerCase());
+    const mask = maskOf(readOf(json, token).toLowerCase());
+    const last = valueEnd(tokens, at + 2);
     if (mask === 'hidden') {
-      const last = valueEnd(tokens, at + 2);
-      const end = tokens[last]?.end ?? value.end;
-      replacements.push({ start: value.start, end, text: JSON.stringify(hidden) });
+      replace(tokens[at + 2]?.start ?? 0, tokens[last]?.end ?? 0, JSON.stringify(hidden));
       at = last;
-    } else if (mask === 'lastFour') {
-      const text = maskedNumber(json, value);
-      if (text !== undefined) {
-        replacements.push({ start: value.start, end: value.end, text });
-        at += 2;
-      }
+      continue;
     }
+    if (mask === 'lastFour') {
+      numberFieldEnd = Math.max(numberFieldEnd, last);
+    }
+    const nameMask = longNumbers || inNumberField ? withLongNumbersMasked(json, token) : undefined;
+    replace(token.start, token.end, nameMask);
+    at += 1;
   }
   return replacements;
 }
@@ -139,14 +184,21 @@ function parsedJson(text: string): unknown {
  * A logged body with its card and bank numbers masked and its passwords hidden, wherever they lie
  * in a JSON body; every other character stays as it was sent. A body of a call that carries
  * secrets is hidden whole when it is not a JSON object or array, since it may hold them anyway.
+ * A call that masks long numbers has each run of 8 or more digits shown by its last four, in
+ * every text and number of a JSON body and anywhere in a body that is not JSON.
  */
 export function bodyWithSecretsMasked(path: string, body: string): string {
+  const call = callOf(path);
+  const longNumbers = call?.masksLongNumbers === true;
   const value = parsedJson(body);
   const structured = typeof value === 'object' && value !== null;
-  if (!structured) {
-    return hasSecretFields(path) && body !== '' ? hidden : body;
+  if (!structured && Object.keys(call?.secretFields ?? {}).length > 0 && body !== '') {
+    return hidden;
   }
-  return withReplacements(body, secretReplacements(body));
+  if (value === undefined) {
+    return longNumbers ? longNumbersMasked(body) : body;
+  }
+  return withReplacements(body, secretReplacements(body, longNumbers));
 }
 
 /** A logged request as the log shows it unless its secrets are asked for. */

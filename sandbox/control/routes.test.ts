@@ -4,7 +4,7 @@ import { requestLogLimit, type LoggedRequest } from '../state/sandboxState';
 import { rawRequest, useServiceSandbox, withSandbox } from '../testSupport';
 import { controlRequestHeaders } from './access';
 
-const { running, demo } = useServiceSandbox();
+const { running, demo, post } = useServiceSandbox();
 
 async function control(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
   const response = await fetch(`${running.base}__control/${path}`, {
@@ -250,6 +250,78 @@ describe('the request log', () => {
       payment.replace('987654321', '*****4321').replace('011000015', '*****0015'),
     ]);
     expect(await bodies({ secrets: 'show' })).toEqual([payment]);
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'in an array under a card number field',
+      'API/MakePayment',
+      '[{"AccountId":410871,"CardNumber":["4111111111111111"]}]',
+      '[{"AccountId":410871,"CardNumber":["************1111"]}]',
+    ],
+    [
+      'under a field no call names',
+      'API/MakePayment',
+      '[{"AccountId":410871,"v":"1234567890123"}]',
+      '[{"AccountId":410871,"v":"*********0123"}]',
+    ],
+    [
+      'as a JSON number',
+      'API/SetAccountInfo',
+      '[{"AccountAlias":"x","AccountId":98765432101}]',
+      '[{"AccountAlias":"x","AccountId":"*******2101"}]',
+    ],
+    [
+      'among the words of a text',
+      'API/SetAccountInfo',
+      '[{"AccountAlias":"card 5555555555554444, zip 94107","AccountId":"410871"}]',
+      '[{"AccountAlias":"card ************4444, zip 94107","AccountId":"410871"}]',
+    ],
+    [
+      'written with JSON escapes',
+      'API/SetPersonalInfo',
+      '{"email":"\\u0036011000990139424@x.test","OldPassword":"x"}',
+      '{"email":"************9424@x.test","OldPassword":"[hidden]"}',
+    ],
+    [
+      'in a member name',
+      'API/SetPaperless',
+      '{"378282246310005":true}',
+      '{"***********0005":true}',
+    ],
+    [
+      'deep in nested arrays and objects',
+      'API/MakePayment',
+      '[{"x":[[{"y":{"z":[6011111111111117]}}]]}]',
+      '[{"x":[[{"y":{"z":["************1117"]}}]]}]',
+    ],
+    ['as the whole body, a JSON text', 'API/SetAccountInfo', '"4222222222222"', '"*********2222"'],
+    [
+      'in a body that is not JSON',
+      'API/SetAccountInfo',
+      'alias=Family&card=4012888888881881',
+      'alias=Family&card=************1881',
+    ],
+    [
+      'in a JSON body cut short',
+      'API/SetPaperless',
+      '{"AccountId":"30569309025904"',
+      '{"AccountId":"**********5904"',
+    ],
+    ['in a payment body that is not JSON', 'API/MakePayment', 'card=4111111111111111', '[hidden]'],
+    [
+      'at the address of a call in another letter case',
+      'API/setpaperless',
+      'card 3530111333300000',
+      'card ************0000',
+    ],
+  ])('keeps out of the log a number %s (%s)', async (_case, path, body, shown) => {
+    await post(path, body, demo);
+    const [entry] = await logged({ path });
+    expect(entry?.body).toBe(shown);
+    // Each number is 13 digits or more: the log holds no 8 of them in a row, escaped or not.
+    expect(JSON.stringify(await logged())).not.toMatch(/\d{8}/);
+    expect((await logged({ path, secrets: 'show' }))[0]?.body).toBe(body);
   });
 
   it('refuses the former authorization parameter, naming the one that replaced it', async () => {
