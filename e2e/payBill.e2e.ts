@@ -156,3 +156,34 @@ test.describe('paying from the home screen', () => {
     }
   });
 });
+
+test('an amount whose separators cannot be read is asked about, and the focus returns to it', async ({
+  page,
+}) => {
+  await openPayBill(page);
+  const amountA9 = page.getByRole('textbox', { name: 'A9', exact: true });
+  await amountA9.clear();
+  await amountA9.pressSequentially('1,23,4');
+  // Tapped while the focus is still in the field: its leave check comes first.
+  await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
+  const asked = page.getByRole('dialog', { name: 'Amount' });
+  await expect(asked).toHaveAccessibleDescription(
+    'Enter the amount in dollars and cents, for example 1234.56.',
+  );
+  await expect(page.locator('dialog[open]')).toHaveCount(1);
+  await asked.getByRole('button', { name: 'Done' }).click();
+  await expect(asked).toBeHidden();
+  await expect(amountA9).toBeFocused();
+  await expect(amountA9).toHaveValue('1,23,4');
+  await expect(screen(page, 'pay_bill_page')).toBeVisible();
+  await expect(screen(page, 'pay_bill_page').getByText('$0.00')).toHaveCount(1);
+
+  await amountA9.press('Backspace');
+  await amountA9.press('Backspace');
+  await amountA9.press('4');
+  await expect(amountA9).toHaveValue('1,234');
+  await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
+  await expect(screen(page, 'new_card_page')).toBeVisible();
+  await page.goBack();
+  await expect(amountA9).toHaveValue('1234.00');
+});

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, rowTexts, screen, signIn, test } from './fixtures';
 import { enterInControl } from './pickerSteps';
 
@@ -20,6 +20,15 @@ async function payBill(page: Page, amounts: Record<string, string>): Promise<voi
     await setAmount(page, account, amount);
   }
   await enterInControl(page, 'Payment Date', '2030-03-07');
+}
+
+/** Replaces the field's text by `text` from the clipboard, as a paste from the keyboard. */
+async function pasteInto(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('ControlOrMeta+V');
 }
 
 async function enterCard(page: Page, number: string): Promise<void> {
@@ -163,4 +172,41 @@ test('paying far above what is owed asks first; "No" returns to the amounts as e
   await expect(screen(page, 'pay_bill_page')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'A9', exact: true })).toHaveValue('250.00');
   expect(await sandbox.requestsTo('API/MakePayment')).toHaveLength(0);
+});
+
+test('an amount typed and one pasted with a thousands comma are paid in full', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Pay Bill' }).click();
+  const payBill = screen(page, 'pay_bill_page');
+  const a9 = payBill.getByRole('textbox', { name: 'A9', exact: true });
+  const a10 = payBill.getByRole('textbox', { name: 'a10', exact: true });
+  await a9.clear();
+  await a9.pressSequentially('1,234.50');
+  await expect(a9).toHaveValue('1,234.50');
+  await pasteInto(page, a10, '2,000');
+  await expect(a10).toHaveValue('2,000');
+  await expect(a9).toHaveValue('1234.50');
+  await enterInControl(page, 'Payment Date', '2030-03-07');
+  await expect(a10).toHaveValue('2000.00');
+  await expect(payBill.getByText('$3234.50')).toBeVisible();
+
+  await enterCard(page, '4111111111111111');
+  expect(await rowTexts(page, 'payment_information_page')).toContain(
+    'Total Payment Amount | $3234.50',
+  );
+  await submitPayment(page);
+  const warning = page.getByRole('dialog', { name: 'Payment' });
+  await expect(warning).toContainText('Are you sure you want to pay $1234.50?');
+  await expect(warning).toContainText('Are you sure you want to pay $2000.00?');
+  await warning.getByRole('button', { name: 'Yes' }).click();
+  await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
+
+  const [request] = await sandbox.requestsTo('API/MakePayment');
+  const amounts = (JSON.parse(request?.body ?? '[]') as { Amount: unknown }[]).map(
+    (payment) => payment.Amount,
+  );
+  expect(amounts).toEqual(['1234.50', '2000.00']);
 });

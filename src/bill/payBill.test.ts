@@ -4,6 +4,8 @@ import type { SessionEntry } from '../service/session';
 import { formatDate } from '../shell/formats';
 import { isoDate } from '../shell/pickers';
 import {
+  announcedDialog,
+  closeAndExpectNoOther,
   createTestApp,
   currentScreen,
   onScreen,
@@ -136,6 +138,123 @@ describe('the amounts', () => {
     expect(test.host.alerts).toEqual(['No negative values']);
     expect(amounts(test)).toEqual(['A1: 0.00']);
     expect(valueOf(test, 'Total Payment')).toBe('$0.00');
+  });
+});
+
+type Entry = 'typed' | 'pasted';
+
+/** Replaces the amount by the text, typed key by key or pasted, and leaves the field. */
+async function enterAmount(test: TestApp, label: string, text: string, entry: Entry) {
+  const field = onScreen(test).getByRole('textbox', { name: label });
+  await test.user.clear(field);
+  if (entry === 'typed') {
+    await test.user.type(field, text);
+  } else {
+    await test.user.paste(text);
+  }
+  await test.user.tab();
+}
+
+function storedPayments(test: TestApp): unknown {
+  return test.app.store.getJson('payment_accounts');
+}
+
+describe('an amount with a thousands separator or a decimal comma', () => {
+  const entries: readonly Entry[] = ['typed', 'pasted'];
+  /** What is entered, and the amount the field then shows, the total counts and the payment carries. */
+  const readable = [
+    ['1,234', '1234.00'],
+    ['1,234.50', '1234.50'],
+    ['12,345,678', '12345678.00'],
+    ['2,000', '2000.00'],
+    ['$ 2,000', '2000.00'],
+    ['1.234,50', '1234.50'],
+    ['1,5', '1.50'],
+    ['12,50', '12.50'],
+    ['0,99', '0.99'],
+    ['2.5,0', '2.50'],
+  ] as const;
+
+  it.each(entries.flatMap((entry) => readable.map((row) => [entry, ...row] as const)))(
+    '%s "%s" shows %s, counts in the total and is the amount paid',
+    async (entry, text, amount) => {
+      const test = await openPayBill([account('A1', 10, true, 5), account('A2', 5, true, 6)]);
+      await enterAmount(test, 'A1', text, entry);
+      expect(amounts(test)).toEqual([`A1: ${amount}`, 'A2: 5.00']);
+      expect(valueOf(test, 'Total Payment')).toBe(`$${(Number(amount) + 5).toFixed(2)}`);
+      await tapButton(test, /New Credit\/Debit Card/);
+      expect(screenId(test.root)).toBe('new_card_page');
+      expect(storedPayments(test)).toEqual([
+        { AccountId: 5, Amount: amount },
+        { AccountId: 6, Amount: '5.00' },
+      ]);
+    },
+  );
+});
+
+describe('an amount that cannot be read', () => {
+  const AMOUNT_DIALOG = {
+    title: 'Amount',
+    message: 'Enter the amount in dollars and cents, for example 1234.56.',
+    buttons: ['Done'],
+  };
+  const unreadable = ['1,23,4', '1,2345', '1.2.3'];
+  const entries: readonly Entry[] = ['typed', 'pasted'];
+
+  it.each(entries.flatMap((entry) => unreadable.map((text) => [entry, text] as const)))(
+    '%s "%s" is kept, asked about, left out of the total, and stops the payment',
+    async (entry, text) => {
+      const test = await openPayBill([account('A1', 10, true, 5), account('A2', 5, true, 6)]);
+      const field = onScreen(test).getByRole('textbox', { name: 'A1' });
+      await enterAmount(test, 'A1', text, entry);
+      expect(announcedDialog()).toEqual(AMOUNT_DIALOG);
+      expect(test.host.alerts).toEqual([]);
+      await closeAndExpectNoOther(test);
+      expect(document.activeElement).toBe(field);
+      expect(amounts(test)).toEqual([`A1: ${text}`, 'A2: 5.00']);
+      expect(valueOf(test, 'Total Payment')).toBe('$5.00');
+
+      await tapButton(test, /New Credit\/Debit Card/);
+      expect(announcedDialog()).toEqual(AMOUNT_DIALOG);
+      await closeAndExpectNoOther(test);
+      expect(screenId(test.root)).toBe('pay_bill_page');
+      expect(document.activeElement).toBe(field);
+      expect(storedPayments(test)).toEqual([{ AccountId: 6, Amount: '5.00' }]);
+    },
+  );
+
+  it('tapped past while still in the field, asks once, then pays the corrected amount', async () => {
+    const test = await openPayBill([account('A1', 10, true, 5)]);
+    const field = onScreen(test).getByRole('textbox', { name: 'A1' });
+    await test.user.clear(field);
+    await test.user.type(field, '1,23,4');
+    await tapButton(test, /Previously used/);
+    expect(announcedDialog()).toEqual(AMOUNT_DIALOG);
+    await closeAndExpectNoOther(test);
+    expect(screenId(test.root)).toBe('pay_bill_page');
+    expect(document.activeElement).toBe(field);
+    expect(storedPayments(test)).toEqual([]);
+
+    await test.user.clear(field);
+    await test.user.type(field, '1,234');
+    await tapButton(test, /New Credit\/Debit Card/);
+    expect(screenId(test.root)).toBe('new_card_page');
+    expect(storedPayments(test)).toEqual([{ AccountId: 5, Amount: '1234.00' }]);
+  });
+
+  it('is kept in the draft as it was left, and still stops the payment on return', async () => {
+    const test = await openPayBill([account('A1', 10, true, 5)]);
+    await enterAmount(test, 'A1', '1,2345', 'typed');
+    await closeAndExpectNoOther(test);
+    await tapButton(test, 'Menu');
+    await tapButton(test, 'Back');
+    expect(screenId(test.root)).toBe('more_page');
+    test.app.nav.changeTo('pay_bill_page');
+    expect(amounts(test)).toEqual(['A1: 1,2345']);
+    expect(valueOf(test, 'Total Payment')).toBe('$0.00');
+    await tapButton(test, /New Checking\/Saving Account/);
+    expect(announcedDialog()).toEqual(AMOUNT_DIALOG);
+    expect(screenId(test.root)).toBe('pay_bill_page');
   });
 });
 

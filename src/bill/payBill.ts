@@ -10,7 +10,7 @@ import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { displayText, el } from '../shell/dom';
 import { amountText, formatDate, moneyText } from '../shell/formats';
-import { attachInputFilters } from '../shell/inputFilters';
+import { attachInputFilters, plainNumber, requireReadableNumber } from '../shell/inputFilters';
 import {
   actionRow,
   appendRow,
@@ -82,10 +82,15 @@ function pickedDateText(store: LocalStore, value: string): string {
   return formatDate(new Date(Number(year), Number(month) - 1, Number(day)));
 }
 
+/** The row's amount as a number; NaN unless its text is a plain number, as one not read is. */
+function amountOf(row: AmountRow): number {
+  return plainNumber(row.field.value) === row.field.value ? Number(row.field.value) : NaN;
+}
+
 /** The sum of the amount fields that read as numbers greater than 0, as a money text. */
 export function recalculateTotalPayment(view: PayBillView): void {
   const sum = view.amounts
-    .map((row) => Number(row.field.value))
+    .map(amountOf)
     .filter((amount) => Number.isFinite(amount) && amount > 0)
     .reduce((total, amount) => total + amount, 0);
   view.totalPayment.textContent = moneyText(sum);
@@ -95,7 +100,7 @@ export function recalculateTotalPayment(view: PayBillView): void {
 export function savePaymentsAccounts(store: LocalStore, view: PayBillView): void {
   const ids = accountIdsByNumber(getAccounts(store));
   const accounts: PaymentAccount[] = view.amounts
-    .filter((row) => row.field.value !== '' && Number(row.field.value) > 0)
+    .filter((row) => row.field.value !== '' && amountOf(row) > 0)
     .map((row) => ({
       AccountId: ids.get(row.accountNumber),
       Amount: row.field.value,
@@ -107,9 +112,12 @@ function amountField(app: AppContext, amountDue: string, view: () => PayBillView
   const field = el('input', { class: 'field field-amount', attrs: { type: 'text' } });
   field.value = amountDue;
   attachInputFilters(field, ['numeric', 'positive'], (message) => app.host.systemAlert(message));
-  // After the filters' own check: an empty or emptied field counts as 0.
+  // After the filters' own check: an empty or emptied field counts as 0; a text they could not
+  // read stays as the customer left it, to be corrected, and adds nothing to the total.
   field.addEventListener('blur', () => {
-    field.value = amountText(field.value === '' ? 0 : field.value);
+    if (plainNumber(field.value) !== undefined) {
+      field.value = amountText(field.value === '' ? 0 : field.value);
+    }
     recalculateTotalPayment(view());
   });
   return field;
@@ -145,9 +153,15 @@ export function loadPayBillList(app: AppContext, target: HTMLUListElement): PayB
   return view;
 }
 
+/** True when every amount can be read; otherwise the first that cannot is pointed out. */
+function amountsReadable(view: PayBillView): boolean {
+  return view.amounts.every((row) => requireReadableNumber(row.field));
+}
+
 /**
  * A Payment Method row: its form's draft is cleared whatever the date (so that the form opens
- * empty), then the date check, then the row's own action.
+ * empty), then the amounts check (a tap while the focus is still in a field comes after its
+ * leave check, whose dialog is then not opened twice), the date check, then the row's own action.
  */
 function methodRow(
   app: AppContext,
@@ -158,6 +172,9 @@ function methodRow(
 ) {
   return actionRow(label, () => {
     clearDraft();
+    if (!amountsReadable(view)) {
+      return;
+    }
     if (view.paymentDate.value === '') {
       app.host.systemAlert('Please select a payment date');
       return;

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/dom';
-import userEvent from '@testing-library/user-event';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { attachInputFilters, type FilterKind } from './inputFilters';
+import { announcedDialog, tapInDialog } from '../testing/app';
+import { attachInputFilters, requireReadableNumber, type FilterKind } from './inputFilters';
 
 /** A labelled "Amount" field with the filters, followed by a "Next" button to move on to. */
 function renderField(kinds: readonly FilterKind[], initialValue = '') {
@@ -25,21 +26,43 @@ function renderField(kinds: readonly FilterKind[], initialValue = '') {
   };
 }
 
+type Entry = 'typed' | 'pasted';
+
+/** Enters the text into the empty field key by key, or inserts it at once. */
+async function enter(user: UserEvent, field: HTMLInputElement, text: string, entry: Entry) {
+  if (entry === 'typed') {
+    await user.type(field, text);
+  } else {
+    await user.click(field);
+    await user.paste(text);
+  }
+}
+
+const AMOUNT_DIALOG = {
+  title: 'Amount',
+  message: 'Enter the amount in dollars and cents, for example 1234.56.',
+  buttons: ['Done'],
+};
+
 describe('typing', () => {
   it.each<[readonly FilterKind[], string, string]>([
-    [['numeric'], '12a.3.4', '12.34'],
+    [['numeric'], '12a.3b4', '12.34'],
     [['numeric'], '-1.5', '-1.5'],
     [['numeric'], '--1', '-1'],
     [['numeric'], '1-2', '12'],
     [['numeric'], '.5', '.5'],
     [['numeric'], '1e5 +', '15'],
+    [['numeric'], '-1,234.5', '-1,234.5'],
     [['positive'], '-1.5', '1.5'],
-    [['positive'], '1.2.3', '1.23'],
     [['positive'], 'a5;0', '50'],
+    [['positive'], '$ 1,234.50', '1,234.50'],
+    [['positive'], '1.2.3', '1.2.3'],
     [['positiveInteger'], '1.5', '15'],
     [['positiveInteger'], '-3x7', '37'],
-    [['numeric', 'positive'], '-12.5.', '12.5'],
+    [['positiveInteger'], '1,234', '1234'],
+    [['numeric', 'positive'], '-12,5.', '12,5.'],
     [['numeric', 'positiveInteger'], '-1.5', '15'],
+    [['numeric', 'positiveInteger'], '1,5', '15'],
   ])('%j: typing "%s" leaves "%s"', async (kinds, typed, expected) => {
     const { user, field } = renderField(kinds);
     await user.type(field, typed);
@@ -57,17 +80,6 @@ describe('typing', () => {
     expect(field.value).toBe('-12');
   });
 
-  it('refuses a second point typed anywhere, and takes a point again once the first is gone', async () => {
-    const { user, field } = renderField(['positive']);
-    await user.type(field, '1.25');
-    await user.keyboard('{Home}.');
-    expect(field.value).toBe('1.25');
-    await user.keyboard('{End}{ArrowLeft}{ArrowLeft}{Backspace}');
-    expect(field.value).toBe('125');
-    await user.keyboard('{End}.');
-    expect(field.value).toBe('125.');
-  });
-
   it.each<[readonly FilterKind[], 'decimal' | 'numeric']>([
     [['numeric'], 'decimal'],
     [['positive'], 'decimal'],
@@ -81,88 +93,194 @@ describe('typing', () => {
   });
 });
 
-describe('a decimal comma', () => {
+describe('a comma after the decimal point', () => {
   it.each<[readonly FilterKind[], string, string]>([
-    [['positive'], '1,50', '1.50'],
-    [['numeric', 'positive'], '1,50', '1.50'],
-    [['numeric'], '-1,5', '-1.5'],
-    [['positive'], ',5', '.5'],
-    [['positive'], '1,5,0', '1.50'],
-    [['positive'], '1,5.0', '1.50'],
-    [['positive'], '1.5,0', '1.50'],
-    [['positiveInteger'], '1,50', '150'],
-    [['numeric', 'positiveInteger'], '1,5', '15'],
+    [['positive'], '2.5,0', '2.50'],
+    [['positive'], '1.2345,6', '1.23456'],
+    [['positive'], '1.,5', '1.5'],
+    [['numeric'], '-1.5,0', '-1.50'],
+    // A point followed by a group of three digits may separate thousands.
+    [['positive'], '1.234,50', '1.234,50'],
+    [['positive'], '1.234.567,89', '1.234.567,89'],
   ])('%j: typing "%s" leaves "%s"', async (kinds, typed, expected) => {
     const { user, field } = renderField(kinds);
     await user.type(field, typed);
     expect(field.value).toBe(expected);
   });
 
-  it('typed inside the number becomes the point there, the caret right after it', async () => {
-    const { user, field } = renderField(['numeric', 'positive']);
-    await user.type(field, '150');
-    await user.keyboard('{ArrowLeft}{ArrowLeft},');
-    expect(field.value).toBe('1.50');
-    await user.keyboard('9');
-    expect(field.value).toBe('1.950');
-  });
-
-  it('is refused wherever it is typed when the field has a point', async () => {
+  it('is refused wherever it is typed after the point, and taken before it', async () => {
     const { user, field } = renderField(['positive'], '12.5');
     await user.click(field);
-    await user.keyboard('{Home},{End},{ArrowLeft},');
+    await user.keyboard('{End},{ArrowLeft},');
     expect(field.value).toBe('12.5');
+    await user.keyboard('{Home}{ArrowRight},');
+    expect(field.value).toBe('1,2.5');
   });
 
-  it('tells the screen about the point as an input', async () => {
+  it('is stripped from a paste, as it is refused when typed', async () => {
     const { user, field } = renderField(['numeric', 'positive']);
-    const seen: string[] = [];
-    field.addEventListener('input', () => seen.push(field.value));
-    await user.type(field, '1,5');
-    expect(seen).toEqual(['1', '1.', '1.5']);
-  });
-
-  it.each<[string, string, string]>([
-    ['', '1,50', '1.50'],
-    ['', '$1,50', '1.50'],
-    ['2', ',75', '2.75'],
-    ['', '1,234.50', '1234.50'],
-    ['', '1,234,567', '1234567'],
-    ['2.', '1,5', '2.15'],
-  ])('in "%s", pasting "%s" leaves "%s"', async (initial, pasted, expected) => {
-    const { user, field } = renderField(['numeric', 'positive'], initial);
     await user.click(field);
-    await user.keyboard('{End}');
-    await user.paste(pasted);
-    expect(field.value).toBe(expected);
+    await user.paste('$2.5,0');
+    expect(field.value).toBe('2.50');
+  });
+});
+
+describe('a thousands separator or a decimal comma', () => {
+  const entries: readonly Entry[] = ['typed', 'pasted'];
+
+  /** What is entered, what the field holds then, and what it reads on leaving. */
+  const readable = [
+    ['1,234', '1,234', '1234'],
+    ['1,234.50', '1,234.50', '1234.50'],
+    ['12,345,678', '12,345,678', '12345678'],
+    ['2,000', '2,000', '2000'],
+    ['$ 2,000', '2,000', '2000'],
+    ['1,234.567', '1,234.567', '1234.567'],
+    ['1.234,50', '1.234,50', '1234.50'],
+    ['1.234.567,89', '1.234.567,89', '1234567.89'],
+    ['1,5', '1,5', '1.5'],
+    ['12,50', '12,50', '12.50'],
+    ['0,99', '0,99', '0.99'],
+    [',5', ',5', '.5'],
+    ['2.5,0', '2.50', '2.50'],
+    ['12.5', '12.5', '12.5'],
+  ] as const;
+
+  it.each(entries.flatMap((entry) => readable.map((row) => [entry, ...row] as const)))(
+    '%s "%s" holds "%s", read as "%s" on leaving',
+    async (entry, text, held, read) => {
+      const { user, field, next, alert } = renderField(['numeric', 'positive']);
+      await enter(user, field, text, entry);
+      expect(field.value).toBe(held);
+      await user.click(next);
+      expect(field.value).toBe(read);
+      expect(alert).not.toHaveBeenCalled();
+      expect(document.querySelector('dialog')).toBeNull();
+      expect(document.activeElement).toBe(next);
+    },
+  );
+
+  it('reads a negative amount in a numeric field', async () => {
+    const { user, field, next } = renderField(['numeric']);
+    await user.type(field, '-1,234.5');
+    await user.click(next);
+    expect(field.value).toBe('-1234.5');
   });
 
-  it.each([
-    ['1,5', '1.5'],
-    ['1,5,0', '150'],
-    ['1.5,0', '1.50'],
-  ])('reaching the field without a keystroke check, "%s" becomes "%s"', (entered, expected) => {
-    const { field } = renderField(['numeric', 'positive']);
-    fireEvent.input(field, { target: { value: entered } });
-    expect(field.value).toBe(expected);
+  it('is kept as it reaches the field without a keystroke check, and read on leaving', async () => {
+    const { user, field, next } = renderField(['numeric', 'positive']);
+    fireEvent.input(field, { target: { value: '1,234.50' } });
+    expect(field.value).toBe('1,234.50');
+    await user.click(field);
+    await user.click(next);
+    expect(field.value).toBe('1234.50');
   });
 
-  it('is checked on leaving as the point it became', async () => {
-    const { user, field, next, alert } = renderField(['positive']);
+  it('is kept in a text of several characters inserted at once, whose "$" and blanks are stripped', async () => {
+    const { user, field, next } = renderField(['numeric', 'positive']);
+    await user.click(field);
+    // What an autofill or a voice entry sends: one insertion of the whole text.
+    const insertion = new InputEvent('beforeinput', {
+      inputType: 'insertText',
+      data: '$ 2,000',
+      bubbles: true,
+      cancelable: true,
+    });
+    field.dispatchEvent(insertion);
+    expect(insertion.defaultPrevented).toBe(true);
+    expect(field.value).toBe('2,000');
+    await user.click(next);
+    expect(field.value).toBe('2000');
+  });
+
+  it.each<[readonly FilterKind[], string, string, string]>([
+    [['positive'], '5,', '5.', 'No negative values'],
+    [['positive'], ',', '.', 'No negative values'],
+    [['positive'], '1,234,', '1234.', 'No negative values'],
+    [['numeric', 'positive'], '0,', '0.', ''],
+  ])(
+    '%j: a comma left at the end of "%s" is a point left at the end ("%s")',
+    async (kinds, typed, read, message) => {
+      const { user, field, next, alert } = renderField(kinds);
+      const valueAtAlert: string[] = [];
+      alert.mockImplementation(() => valueAtAlert.push(field.value));
+      await user.type(field, typed);
+      await user.click(next);
+      expect(alert.mock.calls).toEqual(message ? [[message]] : []);
+      expect(valueAtAlert).toEqual(message ? [read] : []);
+      expect(field.value).toBe('');
+      await waitFor(() => expect(document.activeElement).toBe(field));
+    },
+  );
+
+  it('in a numeric field, a comma left at the end is left as a point', async () => {
+    const { user, field, next } = renderField(['numeric']);
     await user.type(field, '5,');
     await user.click(next);
-    expect(alert.mock.calls).toEqual([['No negative values']]);
-    expect(field.value).toBe('');
+    expect(field.value).toBe('5.');
+  });
+});
+
+describe('a text whose separators cannot be read', () => {
+  const entries: readonly Entry[] = ['typed', 'pasted'];
+
+  it.each(
+    entries.flatMap((entry) =>
+      ['1,23,4', '1,2345', '1.2.3', '1,5,0', '1,5.0', '1.234.567', ',234', '1,234,50'].map(
+        (text) => [entry, text] as const,
+      ),
+    ),
+  )(
+    '%s "%s" is kept, and the "Amount" dialog returns the focus to the field',
+    async (entry, text) => {
+      const { user, field, next, alert } = renderField(['numeric', 'positive']);
+      await enter(user, field, text, entry);
+      await user.click(next);
+
+      expect(announcedDialog()).toEqual(AMOUNT_DIALOG);
+      expect(field.value).toBe(text);
+      expect(alert).not.toHaveBeenCalled();
+      await tapInDialog({ user }, 'Done');
+      expect(document.querySelector('dialog')).toBeNull();
+      expect(document.activeElement).toBe(field);
+      expect(field.value).toBe(text);
+    },
+  );
+
+  it('asks again at the next leave, and once only while the dialog shows', async () => {
+    const { user, field, next } = renderField(['positive']);
+    await user.type(field, '1,23,4');
+    await user.click(next);
+    expect(requireReadableNumber(field)).toBe(false);
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+    await tapInDialog({ user }, 'Done');
+
+    await user.click(next);
+    expect(announcedDialog()).toEqual(AMOUNT_DIALOG);
+    await tapInDialog({ user }, 'Done');
+    await user.keyboard('{Backspace}{Backspace}');
+    await user.click(next);
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(field.value).toBe('1.23');
+  });
+
+  it('is never asked about in a field that takes no decimal point', async () => {
+    const { user, field, next, alert } = renderField(['numeric', 'positiveInteger'], '1,2,3');
+    await user.click(field);
+    await user.click(next);
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(alert.mock.calls).toEqual([['Positive integers only']]);
   });
 });
 
 describe('pasting', () => {
   it.each<[readonly FilterKind[], string, string]>([
-    [['numeric'], '1a2.3.4', '12.34'],
-    [['numeric'], '-1a2.3.4', '-12.34'],
-    [['positive'], '-1a2.3.4', '12.34'],
+    [['numeric'], '1a2.3b4', '12.34'],
+    [['numeric'], '-1a2.3b4', '-12.34'],
+    [['positive'], '-1a2.3b4', '12.34'],
     [['positiveInteger'], '1a2.3.4', '1234'],
-    [['numeric', 'positive'], '$-1,234.50', '1234.50'],
+    [['positiveInteger'], '$1,234', '1234'],
+    [['numeric', 'positive'], '$-1,234.50', '1,234.50'],
   ])('%j: pasting "%s" inserts "%s"', async (kinds, pasted, expected) => {
     const { user, field } = renderField(kinds);
     await user.click(field);
@@ -174,7 +292,7 @@ describe('pasting', () => {
     const { user, field } = renderField(['numeric']);
     await user.type(field, '-1.5');
     await user.keyboard('{ArrowLeft}{ArrowLeft}');
-    await user.paste('-2.3');
+    await user.paste('-2x3');
     expect(field.value).toBe('-123.5');
     await user.keyboard('9');
     expect(field.value).toBe('-1239.5');
@@ -183,7 +301,7 @@ describe('pasting', () => {
   it('replaces a selection with what is acceptable of the paste', async () => {
     const { user, field } = renderField(['numeric'], '7.25');
     await user.tripleClick(field);
-    await user.paste('-8.1.2');
+    await user.paste('-8.1a2');
     expect(field.value).toBe('-8.12');
   });
 
@@ -198,7 +316,7 @@ describe('pasting', () => {
 
   it('strips what reaches the field without a keystroke check', () => {
     const { field } = renderField(['numeric', 'positive']);
-    fireEvent.input(field, { target: { value: '1-2.3.4x' } });
+    fireEvent.input(field, { target: { value: '1-2.3x4' } });
     expect(field.value).toBe('12.34');
   });
 });
@@ -286,18 +404,24 @@ describe('leaving the field', () => {
     },
   );
 
-  it("runs before the screen's own leave rule, which sees the emptied field", async () => {
-    const { user, field, alert } = renderField(['numeric', 'positive']);
-    const seenByScreen: string[] = [];
-    field.addEventListener('blur', () => {
-      seenByScreen.push(field.value);
-      field.value = field.value === '' ? '0.00' : field.value;
-    });
-    await user.type(field, '.');
-    await user.tab();
+  it.each([
+    ['.', '', '0.00'],
+    ['1,234.50', '1234.50', '1234.50'],
+    ['1,23,4', '1,23,4', '1,23,4'],
+  ])(
+    'runs before the screen\'s own leave rule: holding "%s", the screen sees "%s"',
+    async (typed, seen, shown) => {
+      const { user, field } = renderField(['numeric', 'positive']);
+      const seenByScreen: string[] = [];
+      field.addEventListener('blur', () => {
+        seenByScreen.push(field.value);
+        field.value = field.value === '' ? '0.00' : field.value;
+      });
+      await user.type(field, typed);
+      await user.tab();
 
-    expect(alert).toHaveBeenCalledWith('No negative values');
-    expect(seenByScreen).toEqual(['']);
-    expect(field.value).toBe('0.00');
-  });
+      expect(seenByScreen).toEqual([seen]);
+      expect(field.value).toBe(shown);
+    },
+  );
 });

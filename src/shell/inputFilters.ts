@@ -1,23 +1,29 @@
+import { showInfoDialog } from './dialogs';
+
 export type FilterKind = 'numeric' | 'positive' | 'positiveInteger';
 
 interface FilterRule {
   /** What the field may hold while the user is still typing. */
   typing: RegExp;
-  /** What the field must hold when the user leaves it. */
+  /** What the field must hold when the user leaves it, once read as a plain number. */
   wellFormed: RegExp;
   acceptsDecimalPoint: boolean;
   /** What happens on leaving a field that is not well formed; undefined: nothing. */
   rejection?: { message: string; silentFor?: string };
 }
 
+/**
+ * A field that takes a decimal point takes points and commas as typed, for a thousands separator
+ * or a decimal comma; the text is read as a plain number when the user leaves it (`plainNumber`).
+ */
 const RULES: Record<FilterKind, FilterRule> = {
   numeric: {
-    typing: /^-?\d*\.?\d*$/,
+    typing: /^-?[\d.,]*$/,
     wellFormed: /^-?(\d+|\d*\.\d+)$/,
     acceptsDecimalPoint: true,
   },
   positive: {
-    typing: /^\d*\.?\d*$/,
+    typing: /^[\d.,]*$/,
     wellFormed: /^\d+$|^\d*\.\d+$/,
     acceptsDecimalPoint: true,
     rejection: { message: 'No negative values', silentFor: '0.' },
@@ -30,6 +36,70 @@ const RULES: Record<FilterKind, FilterRule> = {
   },
 };
 
+/**
+ * A comma after the decimal point, refused: a comma after the last point before it, unless
+ * exactly three digits stand between them (that point then separates thousands: 1.234,50).
+ */
+const COMMA_AFTER_DECIMAL_POINT = /\.(?!\d{3},)\d*,/;
+
+/** Digits grouped in thousands by commas, then the decimal point and its digits: 1,234.50. */
+const COMMA_GROUPED = /^(\d+(?:,\d{3})*)(\.\d*)?$/;
+
+/** Digits grouped in thousands by points, then a decimal comma and one or two digits: 1.234,50. */
+const DECIMAL_COMMA = /^((?:\d+(?:\.\d{3})*)?),(\d{1,2})$/;
+
+/**
+ * The plain number a decimal field's text stands for: thousands separators dropped and a decimal
+ * comma made the point ("1,234.50" and "1.234,50" give "1234.50", "0,99" gives "0.99"); undefined
+ * for a text whose separators do not say which is which ("1,23,4", "1,2345", "1.2.3"). A text
+ * with no comma and at most one point, well formed or not, is its own reading, as is a comma
+ * left at the end where a point would be ("5," gives "5.").
+ */
+export function plainNumber(text: string): string | undefined {
+  const sign = text.startsWith('-') ? '-' : '';
+  let body = text.slice(sign.length);
+  if (body.endsWith(',') && !body.includes('.')) {
+    body = `${body.slice(0, -1)}.`;
+  }
+  if (!body.includes(',') && body.indexOf('.') === body.lastIndexOf('.')) {
+    return sign + body;
+  }
+  const grouped = COMMA_GROUPED.exec(body);
+  if (grouped) {
+    return sign + (grouped[1] ?? '').replaceAll(',', '') + (grouped[2] ?? '');
+  }
+  const decimalComma = DECIMAL_COMMA.exec(body);
+  if (decimalComma) {
+    return `${sign}${(decimalComma[1] ?? '').replaceAll('.', '')}.${decimalComma[2] ?? ''}`;
+  }
+  return undefined;
+}
+
+const AMOUNT_TITLE = 'Amount';
+const AMOUNT_MESSAGE = 'Enter the amount in dollars and cents, for example 1234.56.';
+
+/** The fields whose "Amount" dialog is open or waiting: one at a time per field. */
+const askedFields = new WeakSet<HTMLInputElement>();
+
+/**
+ * True when the text of a field that takes a decimal point can be read as a number. Otherwise
+ * opens the "Amount" dialog, which gives the focus back to the field once closed (unless that
+ * dialog is already open for the field), and returns false: nothing may be computed from it.
+ */
+export function requireReadableNumber(input: HTMLInputElement): boolean {
+  if (plainNumber(input.value) !== undefined) {
+    return true;
+  }
+  if (!askedFields.has(input)) {
+    askedFields.add(input);
+    showInfoDialog(AMOUNT_TITLE, AMOUNT_MESSAGE, {
+      returnFocus: input,
+      onClose: () => askedFields.delete(input),
+    });
+  }
+  return false;
+}
+
 /** Insertions whose text the user did not type key by key: they are stripped, never refused. */
 const PASTE_LIKE = new Set([
   'insertFromPaste',
@@ -39,27 +109,16 @@ const PASTE_LIKE = new Set([
   'insertReplacementText',
 ]);
 
-type Acceptance = (value: string) => boolean;
-
-/**
- * How a field reads what the user enters. In a field that takes a decimal point, a lone comma
- * stands for it (the keyboards of many locales offer a comma there): the insertion's only comma
- * becomes a point when the field will hold no point otherwise. Any other comma is left as it is,
- * for the filter to refuse or strip, so a thousands separator in a paste is still dropped.
- */
-type Reading = (before: string, inserted: string, after: string) => string;
-
-function readingOf(decimal: boolean): Reading {
-  return (before, inserted, after) => {
-    const loneComma = inserted.split(',').length === 2;
-    return decimal && loneComma && !(before + inserted + after).includes('.')
-      ? inserted.replace(',', '.')
-      : inserted;
-  };
+/** A text inserted at once (a paste, a drop, an autofill of several characters), not typed. */
+function insertedAtOnce(inputType: string, text: string): boolean {
+  return PASTE_LIKE.has(inputType) || [...text].length > 1;
 }
 
+type Acceptance = (value: string) => boolean;
+
 function acceptanceOf(kinds: readonly FilterKind[]): Acceptance {
-  return (value) => kinds.every((kind) => RULES[kind].typing.test(value));
+  return (value) =>
+    kinds.every((kind) => RULES[kind].typing.test(value)) && !COMMA_AFTER_DECIMAL_POINT.test(value);
 }
 
 /** The characters of `inserted` that keep the value acceptable, taken one by one in order. */
@@ -85,38 +144,28 @@ function replaceSelection(input: HTMLInputElement, text: string, inputType: stri
   input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType, data: text }));
 }
 
-function filterInsertion(
-  input: HTMLInputElement,
-  event: InputEvent,
-  accepts: Acceptance,
-  read: Reading,
-): void {
-  const typed = insertedText(event);
-  if (!event.inputType.startsWith('insert') || typed === '') {
+function filterInsertion(input: HTMLInputElement, event: InputEvent, accepts: Acceptance): void {
+  const inserted = insertedText(event);
+  if (!event.inputType.startsWith('insert') || inserted === '') {
     return; // deletions keep an acceptable value acceptable; the input sanitizer covers the rest
   }
   const start = input.selectionStart ?? input.value.length;
   const end = input.selectionEnd ?? start;
   const before = input.value.slice(0, start);
   const after = input.value.slice(end);
-  const inserted = read(before, typed, after);
-  const acceptable = accepts(before + inserted + after);
-  if (acceptable && inserted === typed) {
+  if (accepts(before + inserted + after)) {
     return;
   }
   event.preventDefault();
-  if (acceptable) {
-    replaceSelection(input, inserted, event.inputType);
-  } else if (PASTE_LIKE.has(event.inputType)) {
+  if (insertedAtOnce(event.inputType, inserted)) {
     replaceSelection(input, acceptablePart(before, inserted, after, accepts), event.inputType);
   }
 }
 
 /** Strips what slipped past the keystroke filter (a composition, a keyboard without beforeinput). */
-function sanitize(input: HTMLInputElement, accepts: Acceptance, read: Reading): void {
-  // A comma read as the point has its length: the caret's place in the text stays valid.
-  const value = read('', input.value, '');
-  if (value === input.value && accepts(value)) {
+function sanitize(input: HTMLInputElement, accepts: Acceptance): void {
+  const value = input.value;
+  if (accepts(value)) {
     return;
   }
   const caret = input.selectionEnd ?? value.length;
@@ -135,11 +184,23 @@ function refocus(input: HTMLInputElement): void {
   }, 0);
 }
 
+/** Rewrites the text as the plain number it stands for; false, the dialog shown, where it cannot. */
+function readOnLeave(input: HTMLInputElement): boolean {
+  if (!requireReadableNumber(input)) {
+    return false;
+  }
+  input.value = plainNumber(input.value) ?? input.value;
+  return true;
+}
+
 function checkOnLeave(
   input: HTMLInputElement,
   kinds: readonly FilterKind[],
   alert: (message: string) => void,
 ): void {
+  if (takesDecimalPoint(kinds) && !readOnLeave(input)) {
+    return;
+  }
   for (const kind of kinds) {
     const value = input.value;
     const { wellFormed, rejection } = RULES[kind];
@@ -155,18 +216,30 @@ function checkOnLeave(
   }
 }
 
+function takesDecimalPoint(kinds: readonly FilterKind[]): boolean {
+  return kinds.every((kind) => RULES[kind].acceptsDecimalPoint);
+}
+
 /**
  * Keeps a text field numeric: refuses keystrokes the kinds do not accept (a keystroke refused by
- * any kind is refused), strips what a paste brings that they do not accept, and checks the value
- * when the user leaves the field: a positive or positive-integer field that is not well formed
- * shows its alert (none for "0." in a positive field), is emptied and takes the focus back. An
- * empty field is never rejected. Where every kind takes a decimal point, a comma typed or pasted
- * while the field has no point is taken as the point (see `Reading`). Also sets the field's
+ * any kind is refused), strips what a text inserted at once brings that they do not accept ("$",
+ * blanks, letters), and checks the value when the user leaves the field. Also sets the field's
  * `inputMode` for the phone keyboard.
+ *
+ * Where every kind takes a decimal point, points and commas are kept as entered, except a comma
+ * after the decimal point, and the text is read on leaving: rewritten as the plain number it
+ * stands for (see `plainNumber`), or, where it cannot be read, kept as it is while the "Amount"
+ * dialog asks for dollars and cents (see `requireReadableNumber`).
+ *
+ * Then a positive or positive-integer field that is not well formed shows its alert (none for
+ * "0." in a positive field), is emptied and takes the focus back. An empty field is never
+ * rejected.
  *
  * Ordering contract: the leave check is a `blur` listener added right here, so it runs before
  * any `blur` listener the owning screen adds afterwards. Attach the filters first, then the
- * screen's own leave rule, which then sees the emptied value of a rejected entry.
+ * screen's own leave rule, which then sees the plain number, the emptied value of a rejected
+ * entry, or a text that cannot be read, which it must leave as it is and count for nothing
+ * (`plainNumber` gives undefined for it).
  */
 export function attachInputFilters(
   input: HTMLInputElement,
@@ -174,10 +247,8 @@ export function attachInputFilters(
   alert: (message: string) => void,
 ): void {
   const accepts = acceptanceOf(kinds);
-  const decimal = kinds.every((kind) => RULES[kind].acceptsDecimalPoint);
-  input.inputMode = decimal ? 'decimal' : 'numeric';
-  const read = readingOf(decimal);
-  input.addEventListener('beforeinput', (event) => filterInsertion(input, event, accepts, read));
-  input.addEventListener('input', () => sanitize(input, accepts, read));
+  input.inputMode = takesDecimalPoint(kinds) ? 'decimal' : 'numeric';
+  input.addEventListener('beforeinput', (event) => filterInsertion(input, event, accepts));
+  input.addEventListener('input', () => sanitize(input, accepts));
   input.addEventListener('blur', () => checkOnLeave(input, kinds, alert));
 }
