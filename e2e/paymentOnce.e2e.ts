@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, screen, signIn, test } from './fixtures';
+import { DEMO, expect, rowTexts, screen, signIn, test } from './fixtures';
 import { reviewSavedCardFromHome } from './journeys';
 
 const SENT_LINE = 'This payment has been sent. To make another payment, start from Pay Bill.';
@@ -119,5 +119,53 @@ test.describe('a call with no answer never leaves the screen hanging', () => {
     await expect(form.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
     const [refused] = await sandbox.requestsTo('API/SetPersonalInfo');
     expect(refused?.body).toContain('"email":"no address"');
+  });
+});
+
+test.describe('a payment tells what happened', () => {
+  test('a taken payment with a failed refresh shows its confirmation, and no notice', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, DEMO);
+    await reviewSavedCardFromHome(page);
+    const refreshesBefore = (await sandbox.requestsTo('API/CustomerAccounts')).length;
+    await sandbox.scriptAnswer({ path: 'API/CustomerAccounts', status: 500, body: 'oops' });
+    await submitButton(page).click();
+
+    await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
+    expect(await rowTexts(page, 'payment_confirmation_page')).toContain(
+      'Confirmation number | PA100001',
+    );
+    await expect(page.getByRole('status')).toBeHidden();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(refreshesBefore + 1);
+    expect(await sandbox.requestsTo('API/MakePayment')).toHaveLength(1);
+  });
+
+  test('the 400 with a reason says it, and "Submit" sends the payment again', async ({
+    page,
+    sandbox,
+  }) => {
+    const reason = 'PaymentDate "12/25/2026" is before today, 12/26/2026.';
+    await signIn(page, DEMO);
+    await reviewSavedCardFromHome(page);
+    await sandbox.scriptAnswer({
+      path: 'API/MakePayment',
+      status: 400,
+      body: JSON.stringify(reason),
+    });
+    await submitButton(page).click();
+
+    const refusal = page.getByRole('dialog', { name: 'Payment not made' });
+    await expect(refusal).toHaveAccessibleDescription(reason);
+    await expect(refusal.getByRole('button')).toHaveText(['Done']);
+    await refusal.getByRole('button', { name: 'Done' }).click();
+    await expect(submitButton(page)).toBeEnabled();
+    await expect(review(page).getByText(SENT_LINE)).toHaveCount(0);
+
+    await submitButton(page).click();
+    await expect(screen(page, 'payment_confirmation_page')).toBeVisible();
+    expect(await sandbox.requestsTo('API/MakePayment')).toHaveLength(2);
   });
 });

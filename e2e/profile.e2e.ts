@@ -35,6 +35,28 @@ test('a renamed account shows its new alias on My Accounts', async ({ page, sand
   expect(await rowTexts(page, 'my_accounts_page')).toContain('A9 - Family Plan');
 });
 
+test('aliases saved but not refreshed: the notice, then "Save Changes" works again', async ({
+  page,
+  sandbox,
+}) => {
+  await openProfileRow(page, 'Account Information');
+  const aliases = screen(page, 'account_informaion_page');
+  await aliases.getByRole('textbox', { name: 'A9' }).fill('Family Plan');
+  await sandbox.scriptAnswer({ path: 'API/CustomerAccounts', status: 500, body: 'oops' });
+  const save = aliases.getByRole('button', { name: 'Save Changes' });
+  await save.click();
+
+  const notice = page.getByRole('dialog', { name: 'Error' });
+  await expect(notice).toHaveAccessibleDescription(
+    'We could not reach the service. Please try again.',
+  );
+  await notice.getByRole('button', { name: 'Done' }).click();
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(screen(page, 'profile_page')).toBeVisible();
+  expect(await sandbox.requestsTo('API/SetAccountInfo')).toHaveLength(2);
+});
+
 test('a new password is the only one that signs in afterwards', async ({ page }) => {
   const newPassword = 'Fresh-pass9';
   await openProfileRow(page, 'Personal Information');

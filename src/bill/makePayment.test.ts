@@ -16,6 +16,7 @@ import {
   type TestApp,
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
+import { UNREACHABLE } from '../service/client';
 import {
   NOTHING_TO_PAY,
   overPaymentSentences,
@@ -508,6 +509,132 @@ describe('one payment per draft', () => {
     expect(shownBusyText(test.root)).toBe('');
     expect(test.app.busy.text).toBe('Loading');
     expect(submitButton(test).disabled).toBe(true);
+  });
+});
+
+describe('a taken payment whose refresh fails', () => {
+  const TAKEN: [string, { PaymentSucceeded: boolean }, string][] = [
+    ['succeeded', { PaymentSucceeded: true }, 'API/CustomerAccounts'],
+    [
+      'declined in part, with confirmation numbers',
+      { PaymentSucceeded: false },
+      'API/RefreshAccountBalances',
+    ],
+  ];
+  const FAILURES: [string, () => Response][] = [
+    ['a 500', () => new HttpResponse('oops', { status: 500 })],
+    ['a 403', () => new HttpResponse('"Access denied"', { status: 403 })],
+    ['a 404', () => new HttpResponse('', { status: 404 })],
+    ['an answer that is not JSON', () => new HttpResponse('<html>')],
+    ['no connection', () => HttpResponse.error()],
+  ];
+
+  it.each(
+    TAKEN.flatMap(([taken, result, refresh]) =>
+      FAILURES.map(([failure, answer]) => [taken, failure, result, refresh, answer] as const),
+    ),
+  )(
+    '%s, refreshed with %s: the confirmation follows, nothing else is said, the accounts are kept',
+    async (_taken, _failure, result, refresh, refreshAnswer) => {
+      answerPayment(() => HttpResponse.json({ ...result, TransactionDetails: DETAILS }));
+      service.use(http.get(`${SERVICE_BASE}${refresh}`, refreshAnswer));
+      const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+      const before = test.app.store.get('accounts');
+      await submit(test);
+      expect(requestsTo(refresh)).toHaveLength(1);
+      expect(screenId(test.root)).toBe('payment_confirmation_page');
+      expect(screenRows(test.root)).toContain('Confirmation number | PA100001');
+      expect(shownDialog()).toBeUndefined();
+      expect([shownBusyText(test.root), test.app.busy.text]).toEqual(['', 'Loading']);
+      expect(test.app.store.get('accounts')).toBe(before);
+    },
+  );
+
+  it('not taken (no confirmation number), stays on the review and says the service was not reached', async () => {
+    const declined = [
+      { AuthCode: '', AccountNumber: '123', Amount: 12.5, ErrorMessage: 'Declined.' },
+    ];
+    answerPayment(() =>
+      HttpResponse.json({ PaymentSucceeded: false, TransactionDetails: declined }),
+    );
+    service.use(
+      http.get(
+        `${SERVICE_BASE}API/RefreshAccountBalances`,
+        () => new HttpResponse('oops', { status: 500 }),
+      ),
+    );
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    expect(screenId(test.root)).toBe('payment_information_page');
+    expect(shownDialog()).toEqual({ ...UNREACHABLE, buttons: ['Done'] });
+    expect(submitButton(test).disabled).toBe(true);
+  });
+});
+
+describe('a payment refused by a 400', () => {
+  const REASON = 'PaymentDate "12/25/2026" is before today, 12/26/2026.';
+
+  /** The first MakePayment answered by `refusal`, every later one taken. */
+  function refuseFirstPayment(refusal: () => Response): void {
+    let payments = 0;
+    answerPayment(() => {
+      payments += 1;
+      return payments === 1
+        ? refusal()
+        : HttpResponse.json({ PaymentSucceeded: true, TransactionDetails: DETAILS });
+    });
+  }
+
+  it.each<[string, string, (test: TestApp) => Promise<void>]>([
+    ['at once', '12.50', () => Promise.resolve()],
+    [
+      'after the over-payment warning',
+      '250.00',
+      async (test: TestApp) => {
+        await tapInDialog(test, 'Yes');
+        await test.settled();
+      },
+    ],
+  ])(
+    'with a JSON string, sent %s, says the reason; "Submit" then sends it once more',
+    async (_how, amount, confirm) => {
+      refuseFirstPayment(() => HttpResponse.json(REASON, { status: 400 }));
+      const test = openReview({ payments: [{ AccountId: 5, Amount: amount }] });
+      await submit(test);
+      await confirm(test);
+      expect(shownDialog()).toEqual({
+        title: PAYMENT_NOT_MADE,
+        message: REASON,
+        buttons: ['Done'],
+      });
+      expect([shownBusyText(test.root), test.app.busy.text]).toEqual(['', 'Loading']);
+      await tapInDialog(test, 'Done');
+      expect(submitButton(test).disabled).toBe(false);
+      expect(onScreen(test).queryByText(PAYMENT_SENT)).toBeNull();
+
+      await submit(test);
+      await confirm(test);
+      expect(requestsTo('API/MakePayment')).toHaveLength(2);
+      expect(screenId(test.root)).toBe('payment_confirmation_page');
+    },
+  );
+
+  it.each([
+    ['an object', () => HttpResponse.json({ Message: REASON }, { status: 400 })],
+    ['plain text', () => new HttpResponse(REASON, { status: 400 })],
+    ['no body', () => new HttpResponse('', { status: 400 })],
+  ])('with %s is not confirmed, and the draft stays spent', async (_body, refusal) => {
+    refuseFirstPayment(refusal);
+    const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
+    await submit(test);
+    expect(shownDialog()).toEqual({ ...PAYMENT_NOT_CONFIRMED, buttons: ['Done'] });
+    await tapInDialog(test, 'Done');
+    expect(submitButton(test).disabled).toBe(true);
+    test.app.nav.changeTo('more_page');
+    test.app.nav.changeTo('payment_information_page');
+    submitButton(test).disabled = false;
+    await submit(test);
+    expect(requestsTo('API/MakePayment')).toHaveLength(1);
   });
 });
 

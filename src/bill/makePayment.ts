@@ -3,7 +3,7 @@ import type { Notice } from '../service/client';
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { sessionEntry, type SessionState } from '../service/session';
-import { runningFirst } from '../service/statusHandlers';
+import { jsonStringOf, runningFirst } from '../service/statusHandlers';
 import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText } from '../shell/dom';
 import { amountText, formatRequestBodyDate } from '../shell/formats';
@@ -17,6 +17,7 @@ import {
   type PaymentResult,
 } from './payment';
 import { payBillSent } from './payBillDraft';
+import { PAYMENT_NOT_MADE } from './paymentConfirmation';
 
 /** How far above what an account owes a payment may go before the customer is asked. */
 const OVER_PAYMENT_MARGIN = 200;
@@ -114,10 +115,10 @@ export function overPaymentSentences(store: LocalStore): string[] {
  * Asks before paying far above what an account owes (its TotalDue plus 200, in cents): "Yes"
  * pays, "No" returns to the pay bill screen as it was left; otherwise the payment goes at once.
  */
-export function overPayment(app: AppContext): void {
+export function overPayment(app: AppContext, sendAgain: () => void = () => undefined): void {
   const sentences = overPaymentSentences(app.store);
   if (sentences.length === 0) {
-    makePayment(app);
+    makePayment(app, sendAgain);
     return;
   }
   const backToPayBill = (): void => app.nav.changeTo('pay_bill_page');
@@ -125,7 +126,7 @@ export function overPayment(app: AppContext): void {
     'Payment',
     sentences.join(''),
     [
-      { label: 'Yes', action: () => makePayment(app) },
+      { label: 'Yes', action: () => makePayment(app, sendAgain) },
       { label: 'No', action: backToPayBill },
     ],
     // Closing the warning leaves nothing to do on the review, whose "Submit" is spent: it is "No".
@@ -169,11 +170,14 @@ export function paymentRequestText(
   return { text: formatRequestBodyDate(JSON.stringify(elements)), kind };
 }
 
-/** Sends the payment, unless this draft's payment was sent already or another is under way. */
-export function makePayment(app: AppContext): void {
+/**
+ * Sends the payment, unless this draft's payment was sent already or another is under way.
+ * `sendAgain` runs when the service refuses it with its reason: the review may send it again.
+ */
+export function makePayment(app: AppContext, sendAgain: () => void = () => undefined): void {
   const request = paymentRequestText(app.store);
   if (request && !isPaymentSent(app.session)) {
-    payBill(app, request.text, request.kind);
+    payBill(app, request.text, request.kind, sendAgain);
   }
 }
 
@@ -198,18 +202,26 @@ function showPaymentResult(
     return;
   }
   app.store.setJson('payment_confirmation', answer);
-  refreshAccounts(app, { then: 'payment_confirmation_page', balancesOnly: !succeeded });
+  refreshAccounts(app, {
+    then: 'payment_confirmation_page',
+    balancesOnly: !succeeded,
+    // A payment taken shows its confirmation numbers, whatever the refresh answers.
+    evenIfFailed: wasTaken(result),
+  });
 }
 
 /**
  * The payment call; `paymentMethod` is the kind of every element of the request (none when the
  * stored method names no known kind). The draft is marked as paid from the moment the request
- * goes out; only a refusal lifts the mark.
+ * goes out; only a refusal lifts the mark. A 400 whose body is a JSON string is the service's
+ * reason for taking nothing: it is shown, and `sendAgain` runs. A 400 with any other body does
+ * not say that nothing was taken, so that payment is not confirmed.
  */
 export function payBill(
   app: AppContext,
   requestBody: string,
   paymentMethod: PaymentKind | undefined,
+  sendAgain: () => void = () => undefined,
 ): void {
   const { session } = app;
   const mark = Symbol('payment');
@@ -221,6 +233,18 @@ export function payBill(
     }
   };
   const answered = (): void => session.delete(paymentUnderWay);
+  const refusedWithReason = (body: string): boolean => {
+    const reason = jsonStringOf(body);
+    if (reason === undefined) {
+      return false;
+    }
+    answered();
+    refused();
+    app.busy.hideAndRestoreDefaultText();
+    sendAgain();
+    showInfoDialog(PAYMENT_NOT_MADE, reason);
+    return true;
+  };
   app.client.call({
     method: 'POST',
     path: 'API/MakePayment',
@@ -235,10 +259,13 @@ export function payBill(
       }
       showPaymentResult(app, answer, paymentMethod);
     },
-    statusHandlers: runningFirst(app.handlers['standard-keep-text'], () => {
-      answered();
-      refused();
-    }),
+    statusHandlers: {
+      ...runningFirst(app.handlers['standard-keep-text'], () => {
+        answered();
+        refused();
+      }),
+      400: refusedWithReason,
+    },
     onNoReaction: answered,
     noReactionNotice: PAYMENT_NOT_CONFIRMED,
   });

@@ -36,8 +36,9 @@ function termsRow(): HTMLElement {
 }
 
 /**
- * "Submit" disables itself at once, for the life of this screen instance: every way on leaves it.
- * With nothing to pay it says so and stays usable.
+ * "Submit" disables itself at once, for the life of this screen instance: every way on leaves it,
+ * but for a refusal in which the service says why it took nothing, which enables it again. With
+ * nothing to pay it says so and stays usable.
  */
 function submitButton(app: AppContext): HTMLButtonElement {
   const submit = el('button', { class: 'button button-primary', attrs: { type: 'button' } }, [
@@ -49,7 +50,9 @@ function submitButton(app: AppContext): HTMLButtonElement {
       return;
     }
     submit.disabled = true;
-    overPayment(app);
+    overPayment(app, () => {
+      submit.disabled = false;
+    });
   });
   return submit;
 }

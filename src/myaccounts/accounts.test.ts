@@ -274,4 +274,47 @@ describe('refreshAccounts', () => {
     expect(test.app.store.get('accounts')).toBe(before);
     expect(shownBusyText(test.root)).toBe('');
   });
+
+  const FAILURES: [string, () => Response, string | undefined][] = [
+    ['a 403', () => new HttpResponse('"Access denied"', { status: 403 }), 'Authorization Failed'],
+    ['a 404', () => new HttpResponse('', { status: 404 }), 'Error'],
+    ['a 500', () => new HttpResponse('oops', { status: 500 }), 'Error'],
+    ['an answer that is not JSON', () => new HttpResponse('<html>'), 'Error'],
+    ['no connection', () => HttpResponse.error(), 'Error'],
+  ];
+
+  it.each(FAILURES)(
+    'on %s runs onFailure once, after its own reaction, and stays',
+    async (_name, answer, title) => {
+      service.use(http.get(`${SERVICE_BASE}API/CustomerAccounts`, answer));
+      const test = signedIn();
+      const seen: (string | undefined)[] = [];
+      refreshAccounts(test.app, {
+        then: 'profile_page',
+        onFailure: () => seen.push(shownDialog()?.title),
+      });
+      await test.settled();
+      expect(seen).toEqual([title]);
+      expect(screenId(test.root)).toBe('more_page');
+    },
+  );
+
+  it.each(FAILURES)(
+    'with evenIfFailed on %s changes to the screen all the same, quietly, with the stored accounts kept',
+    async (_name, answer) => {
+      service.use(http.get(`${SERVICE_BASE}API/RefreshAccountBalances`, answer));
+      const test = signedIn();
+      const before = test.app.store.get('accounts');
+      refreshAccounts(test.app, {
+        then: 'my_accounts_page',
+        balancesOnly: true,
+        evenIfFailed: true,
+      });
+      await test.settled();
+      expect(screenId(test.root)).toBe('my_accounts_page');
+      expect(shownDialog()).toBeUndefined();
+      expect(test.app.store.get('accounts')).toBe(before);
+      expect([shownBusyText(test.root), test.app.busy.text]).toEqual(['', 'Loading']);
+    },
+  );
 });

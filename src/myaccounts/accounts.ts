@@ -1,6 +1,8 @@
+import type { ServiceCall } from '../service/client';
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { sessionEntry } from '../service/session';
+import { runningAfter } from '../service/statusHandlers';
 import { displayText } from '../shell/dom';
 import { moneyText } from '../shell/formats';
 import { actionRow, appendRow } from '../shell/lists';
@@ -152,11 +154,47 @@ export interface RefreshAccountsOptions {
   then: ScreenId | 'stay';
   /** Asks for the balances only, rather than the whole accounts answer. */
   balancesOnly?: boolean;
+  /**
+   * Runs once a failed refresh (a status, an answer that is not JSON, no connection) has had its
+   * reaction: it enables again the control whose action ended in the refresh.
+   */
+  onFailure?: () => void;
+  /**
+   * The screen named follows even when the refresh fails, and then nothing is said and the stored
+   * accounts stay as they were: for a screen that must be shown whatever the refresh answers.
+   */
+  evenIfFailed?: boolean;
+}
+
+type FailureReactions = Pick<ServiceCall, 'statusHandlers' | 'onNoReaction' | 'noReactionNotice'>;
+
+function failureReactions(
+  app: AppContext,
+  options: RefreshAccountsOptions,
+  goOn: () => void,
+): FailureReactions {
+  if (options.evenIfFailed === true) {
+    // Every failure counts as one with no reaction: the busy indicator goes, quietly.
+    return { statusHandlers: {}, onNoReaction: goOn, noReactionNotice: 'none' };
+  }
+  const { onFailure } = options;
+  if (onFailure === undefined) {
+    return { statusHandlers: app.handlers.standard };
+  }
+  return {
+    statusHandlers: runningAfter(app.handlers.standard, onFailure),
+    onNoReaction: onFailure,
+  };
 }
 
 /** Refreshes the stored accounts, then changes to the screen named or stays. */
 export function refreshAccounts(app: AppContext, options: RefreshAccountsOptions): void {
   const { then } = options;
+  const goOn = (): void => {
+    if (then !== 'stay') {
+      app.nav.changeTo(then);
+    }
+  };
   app.client.call({
     method: 'GET',
     path: options.balancesOnly === true ? 'API/RefreshAccountBalances' : 'API/CustomerAccounts',
@@ -165,10 +203,8 @@ export function refreshAccounts(app: AppContext, options: RefreshAccountsOptions
     onSuccess: (answer) => {
       app.store.setJson('accounts', answer);
       app.busy.hideAndRestoreDefaultText();
-      if (then !== 'stay') {
-        app.nav.changeTo(then);
-      }
+      goOn();
     },
-    statusHandlers: app.handlers.standard,
+    ...failureReactions(app, options, goOn),
   });
 }

@@ -53,7 +53,7 @@ export function saveAccountInfo(
     busyText: 'Please wait while we saving your account information ...',
     onSuccess: () => {
       app.busy.hideAndRestoreDefaultText();
-      refreshAccounts(app, { then: 'profile_page' });
+      refreshAccounts(app, { then: 'profile_page', onFailure: enableSave });
     },
     statusHandlers: runningFirst(
       {

@@ -126,7 +126,7 @@ export function savePersonalInfo(
         // The saved sign-in follows the change, or the next launch would refill a refused password.
         void followPasswordChange(app, email, newPassword);
       }
-      refreshAccounts(app, { then: 'profile_page' });
+      refreshAccounts(app, { then: 'profile_page', onFailure: enableSave });
     },
     statusHandlers: runningFirst(app.handlers['standard-keep-text'], enableSave),
     onNoReaction: enableSave,

@@ -288,6 +288,67 @@ describe('the personal information', () => {
   });
 });
 
+describe('a save whose refresh fails', () => {
+  const FORMS: [string, string, (test: TestApp) => Promise<void>][] = [
+    [
+      'the aliases',
+      'API/SetAccountInfo',
+      async (test) => {
+        await tapButton(test, 'Account Information');
+        await tapButton(test, 'Save Changes');
+      },
+    ],
+    [
+      'the personal information',
+      'API/SetPersonalInfo',
+      async (test) => {
+        await tapButton(test, 'Personal Information');
+        const screen = onScreen(test);
+        await test.user.type(screen.getByPlaceholderText('Current Password'), 'Old-pass1');
+        await test.user.type(screen.getByPlaceholderText('New Password'), 'New-pass2');
+        await test.user.type(screen.getByPlaceholderText('Confirm New Password'), 'New-pass2');
+        await tapButton(test, 'Save Changes');
+      },
+    ],
+  ];
+  const FAILURES: [string, () => Response, string][] = [
+    ['a 500', () => new HttpResponse('oops', { status: 500 }), UNREACHABLE_MESSAGE],
+    ['an answer that is not JSON', () => new HttpResponse('<html>'), UNREACHABLE_MESSAGE],
+    ['no connection', () => HttpResponse.error(), UNREACHABLE_MESSAGE],
+    [
+      'a 403',
+      () => new HttpResponse('"Denied"', { status: 403 }),
+      'Unknown Username or Incorrect Password',
+    ],
+    ['a 404', () => new HttpResponse('', { status: 404 }), 'Internal server error'],
+  ];
+
+  it.each(
+    FORMS.flatMap(([form, path, save]) =>
+      FAILURES.map(
+        ([failure, answer, message]) => [form, failure, path, save, answer, message] as const,
+      ),
+    ),
+  )(
+    '%s, refreshed with %s: says so, stays and enables "Save Changes" again',
+    async (_form, _failure, path, save, refreshAnswer, message) => {
+      const test = openProfile();
+      service.use(
+        http.post(`${SERVICE_BASE}${path}`, () => HttpResponse.json(true)),
+        http.get(`${SERVICE_BASE}API/CustomerAccounts`, refreshAnswer),
+      );
+      await save(test);
+      await test.settled();
+      expect(requestsTo('API/CustomerAccounts')).toHaveLength(1);
+      expect(shownDialog()?.message).toBe(message);
+      expect(screenId(test.root)).not.toBe('profile_page');
+      expect(test.app.store.getJson('accounts')).toEqual(ACCOUNTS);
+      await tapInDialog(test, 'Done');
+      expect(saveButton(test).disabled).toBe(false);
+    },
+  );
+});
+
 describe('paperless', () => {
   async function openPaperless(
     answer: () => Response | Promise<Response> = () =>

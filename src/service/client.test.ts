@@ -177,6 +177,32 @@ describe('answers', () => {
     expect(shownDialog()?.title).toBe('Error');
   });
 
+  it('counts an answer that its status reaction does not take as one with no reaction', async () => {
+    service.use(
+      http.get(`${SERVICE_BASE}API/ViewPlans`, () => new HttpResponse('{}', { status: 400 })),
+    );
+    const { client, busy } = setUp();
+    const on400 = vi.fn(() => false);
+    const onNoReaction = vi.fn();
+    client.call(call({ busyText: 'Please wait', statusHandlers: { 400: on400 }, onNoReaction }));
+    await client.settled();
+    expect(on400).toHaveBeenCalledWith('{}');
+    expect(onNoReaction).toHaveBeenCalledOnce();
+    expect(busy.shown).toBe(false);
+    expect(shownDialog()?.message).toBe(UNREACHABLE_MESSAGE);
+  });
+
+  it('tells nothing of an answer with no reaction where the call asks for no notice', async () => {
+    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.error()));
+    const { client, busy } = setUp();
+    const onNoReaction = vi.fn();
+    client.call(call({ busyText: 'Please wait', onNoReaction, noReactionNotice: 'none' }));
+    await client.settled();
+    expect(onNoReaction).toHaveBeenCalledOnce();
+    expect([busy.shown, busy.text]).toEqual([false, DEFAULT_BUSY_TEXT]);
+    expect(shownDialog()).toBeUndefined();
+  });
+
   it('leaves a call that nobody waits for (no busy text) to fail quietly', async () => {
     service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.error()));
     const { client } = setUp();

@@ -3,8 +3,15 @@ import { showInfoDialog } from '../shell/dialogs';
 import type { SessionCredential } from './credential';
 import { getDomain, type Settings } from './settings';
 
-/** Reactions by HTTP status; each gets the answer's body text. */
-export type StatusHandlers = Readonly<Partial<Record<number, (body: string) => void>>>;
+/**
+ * A reaction to one HTTP status; it gets the answer's body text. One that returns `false` does
+ * not take this answer (its body says nothing the reaction knows), which then counts as an
+ * answer with no reaction.
+ */
+export type StatusHandler = (body: string) => boolean | void;
+
+/** Reactions by HTTP status. */
+export type StatusHandlers = Readonly<Partial<Record<number, StatusHandler>>>;
 
 /** One service call, described as data. */
 export interface ServiceCall {
@@ -30,8 +37,11 @@ export interface ServiceCall {
    * busy text runs in the background, and such an answer leaves the app as it is.
    */
   onNoReaction?(): void;
-  /** The notice for an answer with no reaction, where the call's own says more than the usual one. */
-  noReactionNotice?: Notice;
+  /**
+   * The notice for an answer with no reaction, where the call's own says more than the usual one;
+   * "none" where the call's `onNoReaction` carries on without telling the user anything.
+   */
+  noReactionNotice?: Notice | 'none';
 }
 
 /** A dialog's title and message. */
@@ -193,7 +203,7 @@ export class ServiceClient {
     }
     this.busy.hideAndRestoreDefaultText();
     const notice = call.noReactionNotice ?? UNREACHABLE;
-    if (!this.openNotices.has(notice.message)) {
+    if (notice !== 'none' && !this.openNotices.has(notice.message)) {
       this.openNotices.add(notice.message);
       showInfoDialog(notice.title, notice.message, {
         onClose: () => this.openNotices.delete(notice.message),
@@ -207,7 +217,14 @@ export class ServiceClient {
       return () => call.onSuccess(outcome.answer);
     }
     const handler = call.statusHandlers[outcome.status];
-    return handler && (() => handler(outcome.body));
+    return (
+      handler &&
+      (() => {
+        if (handler(outcome.body) === false) {
+          this.reactToNoReaction(call);
+        }
+      })
+    );
   }
 
   private async send(call: ServiceCall, signal: AbortSignal): Promise<Outcome | undefined> {

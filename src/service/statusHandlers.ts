@@ -2,20 +2,22 @@ import type { BusyIndicator } from '../shell/busy';
 import { showInfoDialog } from '../shell/dialogs';
 import type { StatusHandlers } from './client';
 
+/** The decoded text of a body that is a JSON string; none for any other body. */
+export function jsonStringOf(body: string): string | undefined {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return typeof decoded === 'string' ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The service's message: the decoded string when the body is a JSON string, otherwise the body
  * less its first and last character (a body of one character as it is).
  */
 export function serverMessage(body: string): string {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (typeof decoded === 'string') {
-      return decoded;
-    }
-  } catch {
-    // Not JSON: fall back to cutting the quotes off.
-  }
-  return body.length > 1 ? body.slice(1, -1) : body;
+  return jsonStringOf(body) ?? (body.length > 1 ? body.slice(1, -1) : body);
 }
 
 function showAuthorizationFailed(message: string): void {
@@ -40,7 +42,7 @@ export function runningFirst(handlers: StatusHandlers, first: () => void): Statu
       status,
       (body: string) => {
         first();
-        handler?.(body);
+        return handler?.(body);
       },
     ]),
   );
@@ -52,8 +54,9 @@ export function runningAfter(handlers: StatusHandlers, after: () => void): Statu
     Object.entries(handlers).map(([status, handler]) => [
       status,
       (body: string) => {
-        handler?.(body);
+        const taken = handler?.(body);
         after();
+        return taken;
       },
     ]),
   );
