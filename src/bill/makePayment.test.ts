@@ -623,6 +623,7 @@ describe('a payment refused by a 400', () => {
     ['an object', () => HttpResponse.json({ Message: REASON }, { status: 400 })],
     ['plain text', () => new HttpResponse(REASON, { status: 400 })],
     ['no body', () => new HttpResponse('', { status: 400 })],
+    ['a blank JSON string', () => HttpResponse.json(' ', { status: 400 })],
   ])('with %s is not confirmed, and the draft stays spent', async (_body, refusal) => {
     refuseFirstPayment(refusal);
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });

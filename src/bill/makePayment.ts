@@ -213,7 +213,7 @@ function showPaymentResult(
 /**
  * The payment call; `paymentMethod` is the kind of every element of the request (none when the
  * stored method names no known kind). The draft is marked as paid from the moment the request
- * goes out; only a refusal lifts the mark. A 400 whose body is a JSON string is the service's
+ * goes out; only a refusal lifts the mark. A 400 whose body is a JSON string, not blank, is the service's
  * reason for taking nothing: it is shown, and `sendAgain` runs. A 400 with any other body does
  * not say that nothing was taken, so that payment is not confirmed.
  */
@@ -234,9 +234,9 @@ export function payBill(
   };
   const answered = (): void => session.delete(paymentUnderWay);
   const refusedWithReason = (body: string): boolean => {
-    const reason = jsonStringOf(body);
-    if (reason === undefined) {
-      return false;
+    const reason = jsonStringOf(body)?.trim();
+    if (!reason) {
+      return false; // a reason that says nothing does not say that nothing was taken
     }
     answered();
     refused();
