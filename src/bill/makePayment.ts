@@ -213,9 +213,9 @@ function showPaymentResult(
 /**
  * The payment call; `paymentMethod` is the kind of every element of the request (none when the
  * stored method names no known kind). The draft is marked as paid from the moment the request
- * goes out; only a refusal lifts the mark. A 400 whose body is a JSON string, not blank, is the service's
- * reason for taking nothing: it is shown, and `sendAgain` runs. A 400 with any other body does
- * not say that nothing was taken, so that payment is not confirmed.
+ * goes out; only a refusal lifts the mark. A 400 whose body is a JSON string, not blank, is the
+ * service's reason for taking nothing: it is shown, and `sendAgain` runs. A 400 with any other
+ * body does not say that nothing was taken, so that payment is not confirmed.
  */
 export function payBill(
   app: AppContext,
