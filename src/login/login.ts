@@ -4,7 +4,7 @@ import type { ScreenInstance } from '../shell/navigator';
 import { showAnnouncements } from './announcements';
 import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
-import { afterSavedSignIn, forgetSignIn, offerUnlock, saveSignIn } from './screenLock';
+import { afterSavedSignIn, forgetSignIn, lockAgain, offerUnlock, saveSignIn } from './screenLock';
 import { storeAccounts } from './signIn';
 
 /**
@@ -19,7 +19,7 @@ function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
   }
   controls.email.value = getSavedAuthUser(store) ?? '';
   controls.savePassword.checked = true;
-  void offerUnlock(app, controls.password, controls.login).then(async (locked) => {
+  void offerUnlock(app, controls).then(async (locked) => {
     if (locked) {
       return;
     }
@@ -73,25 +73,23 @@ function build(screen: ScreenInstance, app: AppContext): void {
 }
 
 /**
- * At Logout a password that was not to be saved is forgotten with the session, and one the
- * screen lock keeps is locked again: the field is emptied and "Unlock saved password" shown.
+ * At Logout, however it comes, a password that was not to be saved is forgotten with the session,
+ * and one the screen lock keeps is locked again: the field is emptied and "Unlock saved password"
+ * shown.
  */
 function loggedOut(screen: ScreenInstance, app: AppContext): void {
   const form = screen.content.querySelector('form');
-  const savePassword = form?.elements.namedItem('savePassword');
-  const password = form?.elements.namedItem('password');
+  const [email, password, savePassword] = ['email', 'password', 'savePassword'].map((name) =>
+    form?.elements.namedItem(name),
+  );
   const login = form?.querySelector('button[type="submit"]');
   if (!(savePassword instanceof HTMLInputElement && password instanceof HTMLInputElement)) {
     return;
   }
   if (!savePassword.checked) {
     password.value = '';
-  } else if (login instanceof HTMLButtonElement) {
-    void offerUnlock(app, password, login).then((locked) => {
-      if (locked) {
-        password.value = '';
-      }
-    });
+  } else if (email instanceof HTMLInputElement && login instanceof HTMLButtonElement) {
+    lockAgain(app, { email, password, login });
   }
 }
 
