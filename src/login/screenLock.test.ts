@@ -459,30 +459,39 @@ describe('the verification prompt of "Unlock saved password"', () => {
     const form = signInForm(test);
     const unlock = form.unlock as HTMLButtonElement;
     await test.user.click(unlock);
-    expect([unlock.disabled, host.deviceUnlock.promptOpen]).toEqual([true, true]);
+    expect([unlock.disabled, host.deviceUnlock.promptOpen]).toEqual([false, true]);
     return { host, test, form, unlock };
   }
 
   it.each([
     ['dismissed or timed out', false, '', LOCKED_LINE],
     ['answered', true, PASSWORD, ''],
-  ])(
-    'keeps the button disabled while it is open, and enables it as soon as it is %s',
-    async (_case, verified, passwordAfter, line) => {
-      const { host, form, unlock, test } = await launchHoldingPrompts();
-      host.deviceUnlock.endPrompt(verified);
-      await flush();
-      expect(unlock.disabled).toBe(false);
-      expect(form.password.value).toBe(passwordAfter);
-      expect(test.root.querySelector('.unlock-note')?.textContent).toBe(line);
-    },
-  );
+  ])('says how it ended as soon as it is %s', async (_case, verified, passwordAfter, line) => {
+    const { host, form, test } = await launchHoldingPrompts();
+    host.deviceUnlock.endPrompt(verified);
+    await flush();
+    expect(form.password.value).toBe(passwordAfter);
+    expect(test.root.querySelector('.unlock-note')?.textContent).toBe(line);
+  });
+
+  it('is ended by a second tap, which asks again, one prompt open at a time', async () => {
+    const { host, test, form, unlock } = await launchHoldingPrompts();
+    const prompts = host.deviceUnlock.prompts;
+    await test.user.click(unlock);
+    await flush();
+    expect([host.deviceUnlock.prompts, host.deviceUnlock.promptOpen]).toEqual([prompts + 1, true]);
+    // The first prompt's end says nothing: the second is the one open.
+    expect(within(test.root).queryByText(LOCKED_LINE)).toBeNull();
+    host.deviceUnlock.endPrompt(true);
+    await flush();
+    expect([form.password.value, host.deviceUnlock.promptOpen]).toEqual([PASSWORD, false]);
+  });
 
   it('ends when the password is typed instead, and a tap asks again', async () => {
     const { host, test, form, unlock } = await launchHoldingPrompts();
     await test.user.type(form.password, 'x');
     await flush();
-    expect([unlock.disabled, host.deviceUnlock.promptOpen]).toEqual([false, false]);
+    expect(host.deviceUnlock.promptOpen).toBe(false);
     expect(form.password.value).toBe('x');
     expect(within(test.root).queryByText(LOCKED_LINE)).toBeNull();
 

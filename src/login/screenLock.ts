@@ -158,21 +158,23 @@ function unlockRow(app: AppContext, fields: UnlockFields, lockedFor: string): Un
   ]);
   const element = el('div', { class: 'unlock-row' }, [button, note]);
   let prompt: AbortController | undefined;
+  // The button stays usable while its prompt is open: a prompt the device never shows or the
+  // user never answers must not hold it until the prompt times out. A second tap ends the open
+  // prompt and asks again.
   button.addEventListener('click', () => {
+    prompt?.abort();
     const asked = new AbortController();
     prompt = asked;
-    // Disabled while its prompt is open, and no longer: the call settles as the prompt ends.
-    button.disabled = true;
+    note.textContent = '';
     void app.host.deviceUnlock.unlockSecret(email.value.trim(), asked.signal).then((secret) => {
-      button.disabled = false;
       if (asked.signal.aborted || !element.isConnected) {
         return;
       }
+      prompt = undefined;
       if (secret === undefined) {
         note.textContent = 'Your saved password stays locked. Type your password or try again.';
         return;
       }
-      note.textContent = '';
       password.value = secret;
       login.focus();
     });

@@ -140,7 +140,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
    * Ends the prompt open. A browser refuses a second prompt while one is open and keeps an
    * unanswered one to its timeout; so a new prompt, or the session's end, ends the one open.
    */
-  private openPrompt: AbortController | undefined;
+  private openPrompt: { controller: AbortController; settled: Promise<void> } | undefined;
 
   constructor(private readonly parts: WebDeviceUnlockParts) {}
 
@@ -249,7 +249,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
 
   forgetSessionKey(): void {
     this.session = undefined;
-    this.openPrompt?.abort();
+    this.openPrompt?.controller.abort();
   }
 
   private async removeRecord(record: StoredUnlockRecord | undefined): Promise<void> {
@@ -292,19 +292,28 @@ export class WebDeviceUnlock implements DeviceUnlock {
     external: AbortSignal | undefined,
     ceremony: (signal: AbortSignal) => Promise<T>,
   ): Promise<T> {
-    this.openPrompt?.abort();
+    const previous = this.openPrompt;
     const prompt = new AbortController();
-    this.openPrompt = prompt;
+    let ended = (): void => undefined;
+    // Taken at once, so that a third call waits for this one and not for the one before it.
+    this.openPrompt = { controller: prompt, settled: new Promise((resolve) => (ended = resolve)) };
     const end = (): void => prompt.abort();
     if (external?.aborted) {
       end();
     }
     external?.addEventListener('abort', end);
     try {
+      // A browser refuses a ceremony while another is pending: the one open ends first.
+      previous?.controller.abort();
+      await previous?.settled;
+      if (prompt.signal.aborted) {
+        throw new DOMException('The prompt was ended.', 'AbortError');
+      }
       return await ceremony(prompt.signal);
     } finally {
+      ended();
       external?.removeEventListener('abort', end);
-      if (this.openPrompt === prompt) {
+      if (this.openPrompt?.controller === prompt) {
         this.openPrompt = undefined;
       }
     }
