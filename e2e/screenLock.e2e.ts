@@ -1,5 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { DEMO, expect, openApp, passwordField, screen, submitSignIn, test } from './fixtures';
+import {
+  DEMO,
+  emailField,
+  expect,
+  openApp,
+  passwordField,
+  screen,
+  SOLO,
+  submitSignIn,
+  test,
+} from './fixtures';
 import { logOut } from './journeys';
 
 // WebAuthn takes a domain as the relying party, never an IP address: these journeys run on
@@ -65,25 +75,33 @@ function unlockButton(page: Page) {
   return page.getByRole('button', { name: 'Unlock saved password' });
 }
 
-function unlockRecordCount(page: Page): Promise<number> {
+/** The screen lock's records: whose each is, and its seal's IV (new at every sealing). */
+function unlockRecords(page: Page): Promise<{ userName: unknown; iv: number[] }[]> {
   return page.evaluate(async () => {
     const names = (await indexedDB.databases()).map((database) => database.name);
     if (!names.includes('myorvanto-unlock')) {
-      return 0;
+      return [];
     }
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const opening = indexedDB.open('myorvanto-unlock');
       opening.onsuccess = () => resolve(opening.result);
       opening.onerror = () => reject(opening.error ?? new Error('open failed'));
     });
-    const count = await new Promise<number>((resolve, reject) => {
-      const counting = db.transaction('records').objectStore('records').count();
-      counting.onsuccess = () => resolve(counting.result);
-      counting.onerror = () => reject(counting.error ?? new Error('count failed'));
-    });
+    const records = await new Promise<{ userName?: unknown; iv: Uint8Array }[]>(
+      (resolve, reject) => {
+        const reading = db.transaction('records').objectStore('records').getAll();
+        reading.onsuccess = () =>
+          resolve(reading.result as { userName?: unknown; iv: Uint8Array }[]);
+        reading.onerror = () => reject(reading.error ?? new Error('read failed'));
+      },
+    );
     db.close();
-    return count;
+    return records.map(({ userName, iv }) => ({ userName, iv: [...iv] }));
   });
+}
+
+async function unlockRecordCount(page: Page): Promise<number> {
+  return (await unlockRecords(page)).length;
 }
 
 /**
@@ -227,6 +245,133 @@ test.describe('the saved password behind the screen lock', () => {
     await expect(passwordField(page)).toHaveValue('');
     expect((await everythingStored(page)).texts.join('\n')).not.toContain(DEMO.password);
   });
+});
+
+/** Changes the password on Personal Information; ends back on Profile. */
+async function changePassword(page: Page, newPassword: string): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await screen(page, 'profile_page').getByRole('button', { name: 'Personal Information' }).click();
+  const form = screen(page, 'personal_informaion_page');
+  await form.getByPlaceholder('Current Password').fill(DEMO.password);
+  await form.getByPlaceholder('New Password', { exact: true }).fill(newPassword);
+  await form.getByPlaceholder('Confirm New Password').fill(newPassword);
+  await form.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(screen(page, 'profile_page')).toBeVisible();
+}
+
+/** Enrolled, then a new launch where the password is typed instead of unlocked. */
+async function typedBesideTheLock(page: Page): Promise<Authenticator> {
+  const authenticator = await addPlatformAuthenticator(page);
+  await signInSaved(page);
+  await acceptOffer(page);
+  await relaunch(page);
+  await submitSignIn(page, DEMO);
+  await expect(screen(page, 'home_page')).toBeVisible();
+  return authenticator;
+}
+
+test.describe('a password change while the lock keeps the saved password', () => {
+  const NEW_PASSWORD = 'Fresh-pass9';
+
+  test('the new password is sealed under the lock only, in a session that typed the old one', async ({
+    page,
+  }) => {
+    await typedBesideTheLock(page);
+    const [before] = await unlockRecords(page);
+    await changePassword(page, NEW_PASSWORD);
+    await expect
+      .poll(async () => (await unlockRecords(page)).map(({ iv }) => iv))
+      .not.toEqual([before?.iv]);
+    expect(await unlockRecords(page)).toEqual([expect.objectContaining({ userName: DEMO.email })]);
+    const stored = await everythingStored(page);
+    expect(stored.sealedNames).not.toContain('savedAuth_pass');
+    expect(stored.texts.filter((text) => text.includes(NEW_PASSWORD))).toEqual([]);
+
+    // The next launch fills nothing before the verification, then the new password.
+    await relaunch(page);
+    await expect(passwordField(page)).toHaveValue('');
+    await unlockButton(page).click();
+    await expect(passwordField(page)).toHaveValue(NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'home_page')).toBeVisible();
+  });
+
+  test('a failed verification saves no password, keeps the e-mail, and the offer comes again', async ({
+    page,
+  }) => {
+    const { cdp, authenticatorId } = await typedBesideTheLock(page);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await changePassword(page, NEW_PASSWORD);
+    await expect.poll(() => unlockRecordCount(page)).toBe(0);
+    const stored = await everythingStored(page);
+    expect(stored.sealedNames).not.toContain('savedAuth_pass');
+    expect(stored.texts.filter((text) => text.includes(NEW_PASSWORD))).toEqual([]);
+
+    // Chromium's virtual authenticator creates nothing once verification has failed: a new one
+    // stands in for the device after the customer has sorted out the screen lock.
+    await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+    await addPlatformAuthenticator(page);
+    await relaunch(page);
+    await expect(emailField(page)).toHaveValue(DEMO.email);
+    await expect(passwordField(page)).toHaveValue('');
+    await expect(unlockButton(page)).toHaveCount(0);
+    await passwordField(page).fill(NEW_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(screen(page, 'home_page')).toBeVisible();
+    await acceptOffer(page);
+  });
+});
+
+test.describe('the lock and another e-mail', () => {
+  test("another customer's saved sign-in removes the lock; the unlock never shows beside another e-mail", async ({
+    page,
+  }) => {
+    const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+    const credentials = async () =>
+      (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+    await signInSaved(page);
+    await acceptOffer(page);
+    await relaunch(page);
+    await emailField(page).fill(SOLO.email);
+    await expect(unlockButton(page)).toBeHidden();
+    await emailField(page).fill(DEMO.email);
+    await expect(unlockButton(page)).toBeVisible();
+
+    await submitSignIn(page, SOLO);
+    await expect(screen(page, 'home_page')).toBeVisible();
+    await expect.poll(() => unlockRecordCount(page)).toBe(0);
+    await expect.poll(credentials).toBe(0);
+    await page
+      .getByRole('dialog', { name: OFFER })
+      .getByRole('button', { name: 'Not now' })
+      .click();
+
+    // The next launch is the second customer's: their own password, no unlock of the first's.
+    await relaunch(page);
+    await expect(emailField(page)).toHaveValue(SOLO.email);
+    await expect(passwordField(page)).toHaveValue(SOLO.password);
+    await emailField(page).fill(DEMO.email);
+    await expect(unlockButton(page)).toHaveCount(0);
+    expect((await everythingStored(page)).texts.join('\n')).not.toContain(DEMO.password);
+  });
+});
+
+test('a prompt never answered leaves "Unlock saved password" usable: a second tap asks again', async ({
+  page,
+}) => {
+  const { cdp, authenticatorId } = await addPlatformAuthenticator(page);
+  await signInSaved(page);
+  await acceptOffer(page);
+  await relaunch(page);
+  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+  await unlockButton(page).click();
+  await expect(unlockButton(page)).toBeEnabled();
+  await expect(passwordField(page)).toHaveValue('');
+
+  await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: true });
+  await unlockButton(page).click();
+  await expect(passwordField(page)).toHaveValue(DEMO.password);
+  await expect(page.getByText(LOCKED_LINE)).toHaveCount(0);
 });
 
 test.describe('without the capability', () => {

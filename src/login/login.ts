@@ -4,7 +4,7 @@ import type { LogoutReason, ScreenInstance } from '../shell/navigator';
 import { showAnnouncements } from './announcements';
 import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
-import { afterSavedSignIn, forgetSignIn, offerUnlock, saveSignIn } from './screenLock';
+import { afterSavedSignIn, forgetSignIn, lockAgain, offerUnlock, saveSignIn } from './screenLock';
 import { storeAccounts } from './signIn';
 
 /**
@@ -19,7 +19,7 @@ function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
   }
   controls.email.value = getSavedAuthUser(store) ?? '';
   controls.savePassword.checked = true;
-  void offerUnlock(app, controls.password, controls.login).then(async (locked) => {
+  void offerUnlock(app, controls).then(async (locked) => {
     if (locked) {
       return;
     }
@@ -80,30 +80,20 @@ function build(screen: ScreenInstance, app: AppContext): void {
 }
 
 /**
- * At Logout a password that was not to be saved is forgotten with the session, and one the
- * screen lock keeps is locked again: the field is emptied and "Unlock saved password" shown.
- * A session ended by a sign-in in another tab says so, until the next "Login".
+ * At Logout, however it comes, a password that was not to be saved is forgotten with the session,
+ * and one the screen lock keeps is locked again: the field is emptied and "Unlock saved password"
+ * shown. A session ended by a sign-in in another tab says so, until the next "Login".
  */
 function loggedOut(screen: ScreenInstance, app: AppContext, reason: LogoutReason): void {
-  const note = controlsOf.get(screen)?.sessionNote;
-  if (note) {
-    note.textContent = reason === 'elsewhere' ? OPENED_ELSEWHERE : '';
-  }
-  const form = screen.content.querySelector('form');
-  const savePassword = form?.elements.namedItem('savePassword');
-  const password = form?.elements.namedItem('password');
-  const login = form?.querySelector('button[type="submit"]');
-  if (!(savePassword instanceof HTMLInputElement && password instanceof HTMLInputElement)) {
+  const controls = controlsOf.get(screen);
+  if (!controls) {
     return;
   }
-  if (!savePassword.checked) {
-    password.value = '';
-  } else if (login instanceof HTMLButtonElement) {
-    void offerUnlock(app, password, login).then((locked) => {
-      if (locked) {
-        password.value = '';
-      }
-    });
+  controls.sessionNote.textContent = reason === 'elsewhere' ? OPENED_ELSEWHERE : '';
+  if (!controls.savePassword.checked) {
+    controls.password.value = '';
+  } else {
+    lockAgain(app, controls);
   }
 }
 

@@ -67,10 +67,13 @@ function signInForm(test: TestApp) {
 }
 
 /** Types the sign-in (the fields emptied first), sets the box and taps Login. */
-async function signIn(test: TestApp, save = true, password = PASSWORD): Promise<void> {
+async function signIn(
+  test: TestApp,
+  { save = true, email = EMAIL, password = PASSWORD } = {},
+): Promise<void> {
   const form = signInForm(test);
   await test.user.clear(form.email);
-  await test.user.type(form.email, EMAIL);
+  await test.user.type(form.email, email);
   await test.user.clear(form.password);
   await test.user.type(form.password, password);
   if (form.savePassword.checked !== save) {
@@ -117,7 +120,7 @@ describe('the screen lock offer', () => {
       host.store.set(key, value);
     }
     const test = await launch(host);
-    await signIn(test, save);
+    await signIn(test, { save });
     expect(screenId(test.root)).toBe('home_page');
     expect(shownDialog()).toBeUndefined();
     expect(await test.app.store.getSavedPassword()).toBe(save ? PASSWORD : '');
@@ -134,8 +137,8 @@ describe('the screen lock offer', () => {
       expect(host.store.get('screenLock_offer')).toBe('declined');
       await signIn(await launch(host));
       expect(shownDialog()).toBeUndefined();
-      await signIn(await launch(host), false);
-      await signIn(await launch(host), true);
+      await signIn(await launch(host), { save: false });
+      await signIn(await launch(host));
       expect(shownDialog()).toEqual(OFFER);
     },
   );
@@ -213,7 +216,7 @@ describe('a launch with the password behind the screen lock', () => {
     expect(form.password.value).toBe('');
     expect(within(test.root).getByText(LOCKED_LINE).getAttribute('role')).toBe('status');
 
-    await signIn(test, true, PASSWORD);
+    await signIn(test);
     expect(screenId(test.root)).toBe('home_page');
     // A typed password is not sealed again beside the locked one.
     expect(host.protectedStorage.names()).toEqual([]);
@@ -224,14 +227,14 @@ describe('a launch with the password behind the screen lock', () => {
     const host = await enrolledPhone();
     host.store.set('screenLock_offer', '');
     const test = await launch(host);
-    await signIn(test, false);
+    await signIn(test, { save: false });
     expect(host.deviceUnlock.locked).toBeUndefined();
     expect(await test.app.store.getSavedPassword()).toBe('');
     expect(test.app.store.get('savedAuth_user')).toBe('');
 
     const next = await launch(host);
     expect(signInForm(next).unlock).toBeNull();
-    await signIn(next, true);
+    await signIn(next);
     expect(shownDialog()).toEqual(OFFER);
   });
 
@@ -254,42 +257,166 @@ describe('a password change with the sign-in saved', () => {
     await flush();
     const prompts = host.deviceUnlock.prompts;
     await followPasswordChange(test.app, EMAIL, 'pw 2');
-    expect(host.deviceUnlock.locked?.secret).toBe('pw 2');
+    expect(host.deviceUnlock.locked).toEqual({ userName: EMAIL, secret: 'pw 2' });
     expect(host.deviceUnlock.prompts).toBe(prompts);
     expect(host.protectedStorage.names()).toEqual([]);
   });
 
-  it('otherwise drops the locked copy, saves the new password as before, and offers the lock again', async () => {
+  it('keeps the new password under the lock only, after one verification, in a session that typed it', async () => {
     const host = await enrolledPhone();
     const test = await launch(host);
     await signIn(test);
+    const prompts = host.deviceUnlock.prompts;
     await followPasswordChange(test.app, EMAIL, 'pw 2');
-    expect(host.deviceUnlock.locked).toBeUndefined();
-    expect(await test.app.store.getSavedPassword()).toBe('pw 2');
+    expect(host.deviceUnlock.prompts).toBe(prompts + 1);
+    expect(host.deviceUnlock.locked).toEqual({ userName: EMAIL, secret: 'pw 2' });
+    expect(host.protectedStorage.names()).toEqual([]);
 
     const next = await launch(host);
-    expect(signInForm(next).password.value).toBe('pw 2');
-    await signIn(next, true, 'pw 2');
+    const form = signInForm(next);
+    expect([form.email.value, form.password.value]).toEqual([EMAIL, '']);
+    await test.user.click(form.unlock as HTMLButtonElement);
+    await flush();
+    expect(form.password.value).toBe('pw 2');
+  });
+
+  it('saves no password when that verification is cancelled, and offers the lock again', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    await signIn(test);
+    host.deviceUnlock.verifies = false;
+    await followPasswordChange(test.app, EMAIL, 'pw 2');
+    expect(host.deviceUnlock.locked).toBeUndefined();
+    expect(host.protectedStorage.names()).toEqual([]);
+    expect(test.app.store.get('savedAuth_user')).toBe(EMAIL);
+
+    host.deviceUnlock.verifies = true;
+    const next = await launch(host);
+    const form = signInForm(next);
+    expect([form.email.value, form.password.value, form.unlock]).toEqual([EMAIL, '', null]);
+    await signIn(next, { password: 'pw 2' });
     expect(shownDialog()).toEqual(OFFER);
+  });
+
+  it('moves the lock to a new e-mail changed with the password', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    await signIn(test);
+    await followPasswordChange(test.app, 'ann.new@example.com', 'pw 2');
+    expect(host.deviceUnlock.locked).toEqual({ userName: 'ann.new@example.com', secret: 'pw 2' });
+
+    const next = await launch(host);
+    const form = signInForm(next);
+    expect(form.email.value).toBe('ann.new@example.com');
+    await test.user.click(form.unlock as HTMLButtonElement);
+    await flush();
+    expect(form.password.value).toBe('pw 2');
+  });
+
+  it('saves the new password as before where the lock keeps none', async () => {
+    const test = await launch(phone());
+    await signIn(test);
+    await tapInDialog(test, 'Not now');
+    await followPasswordChange(test.app, EMAIL, 'pw 2');
+    expect(await test.app.store.getSavedPassword()).toBe('pw 2');
   });
 });
 
-describe('Logout with the password behind the screen lock', () => {
-  it.each([
-    ['opened at launch', false],
-    ['locked in this session', true],
-  ])('locks it again on the sign-in screen: %s', async (_case, enrolNow) => {
-    const host = enrolNow ? phone() : await enrolledPhone();
+describe('the lock and another e-mail', () => {
+  const BEN = { email: 'ben@example.com', password: 'ben pw' };
+
+  it("is removed by another e-mail's saved sign-in, whose password is saved as before and offered the lock", async () => {
+    const host = await enrolledPhone();
     const test = await launch(host);
-    if (enrolNow) {
-      await signIn(test);
-      await tapInDialog(test, 'Use screen lock');
-    } else {
+    await signIn(test, BEN);
+    expect(host.deviceUnlock.locked).toBeUndefined();
+    expect(await test.app.store.getSavedPassword()).toBe(BEN.password);
+    expect(shownDialog()).toEqual(OFFER);
+
+    const form = signInForm(await launch(host));
+    expect([form.email.value, form.password.value, form.unlock]).toEqual([
+      BEN.email,
+      BEN.password,
+      null,
+    ]);
+  });
+
+  it('shows the unlock only while the field holds the e-mail it was locked for', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    const { email, password } = signInForm(test);
+    await test.user.clear(email);
+    await test.user.type(email, BEN.email);
+    expect(signInForm(test).unlock).toBeNull();
+    await test.user.clear(email);
+    await test.user.type(email, ` ${EMAIL}`);
+    await test.user.click(signInForm(test).unlock as HTMLButtonElement);
+    await flush();
+    expect(password.value).toBe(PASSWORD);
+  });
+
+  it('never fills the password of another e-mail than the one in the field', async () => {
+    const host = await enrolledPhone();
+    const test = await launch(host);
+    // Another page has since locked another customer's password.
+    host.deviceUnlock.locked = { userName: BEN.email, secret: BEN.password };
+    const prompts = host.deviceUnlock.prompts;
+    const form = signInForm(test);
+    await test.user.click(form.unlock as HTMLButtonElement);
+    await flush();
+    expect(form.password.value).toBe('');
+    expect(host.deviceUnlock.prompts).toBe(prompts);
+    expect(within(test.root).getByText(LOCKED_LINE)).toBeDefined();
+  });
+
+  it('is not offered beside a saved e-mail it was not locked for', async () => {
+    const host = phone();
+    host.deviceUnlock.locked = { userName: EMAIL, secret: PASSWORD };
+    host.store.set('savedAuth_user', BEN.email);
+    const test = await launch(host);
+    const form = signInForm(test);
+    expect([form.email.value, form.password.value, form.unlock]).toEqual([BEN.email, '', null]);
+    await signIn(test, BEN);
+    expect(host.deviceUnlock.locked).toBeUndefined();
+  });
+});
+
+/** Signed in with the lock keeping the password, in the three ways a session comes to it. */
+const LOCK_SESSIONS: [string, () => Promise<TestApp>][] = [
+  [
+    'opened at launch',
+    async () => {
+      const test = await launch(await enrolledPhone());
       await test.user.click(signInForm(test).unlock as HTMLButtonElement);
       await flush();
       await test.user.click(signInForm(test).login);
       await test.settled();
-    }
+      return test;
+    },
+  ],
+  [
+    'locked in this session',
+    async () => {
+      const test = await launch(phone());
+      await signIn(test);
+      await tapInDialog(test, 'Use screen lock');
+      await flush();
+      return test;
+    },
+  ],
+  [
+    'typed while the lock kept it',
+    async () => {
+      const test = await launch(await enrolledPhone());
+      await signIn(test);
+      return test;
+    },
+  ],
+];
+
+describe('Logout with the password behind the screen lock', () => {
+  it.each(LOCK_SESSIONS)('locks it again on the sign-in screen: %s', async (_case, session) => {
+    const test = await session();
     expect(screenId(test.root)).toBe('home_page');
     test.app.nav.logOut();
     await flush();
@@ -306,5 +433,82 @@ describe('Logout with the password behind the screen lock', () => {
     await test.user.click(form.unlock as HTMLButtonElement);
     await flush();
     expect(form.password.value).toBe(PASSWORD);
+  });
+
+  it.each(LOCK_SESSIONS)(
+    'empties the field at once, also where another page removed the lock meanwhile: %s',
+    async (_case, session) => {
+      const test = await session();
+      const host = test.app.host as FakeHost;
+      await host.deviceUnlock.removeSecret();
+      test.app.nav.logOut();
+      expect(signInForm(test).password.value).toBe('');
+      await flush();
+      const form = signInForm(test);
+      expect([form.email.value, form.password.value, form.unlock]).toEqual([EMAIL, '', null]);
+    },
+  );
+});
+
+describe('the verification prompt of "Unlock saved password"', () => {
+  /** A launch with the password locked, whose prompts stay open until the test ends them. */
+  async function launchHoldingPrompts() {
+    const host = await enrolledPhone();
+    host.deviceUnlock.holdsPrompts = true;
+    const test = await launch(host);
+    const form = signInForm(test);
+    const unlock = form.unlock as HTMLButtonElement;
+    await test.user.click(unlock);
+    expect([unlock.disabled, host.deviceUnlock.promptOpen]).toEqual([false, true]);
+    return { host, test, form, unlock };
+  }
+
+  it.each([
+    ['dismissed or timed out', false, '', LOCKED_LINE],
+    ['answered', true, PASSWORD, ''],
+  ])('says how it ended as soon as it is %s', async (_case, verified, passwordAfter, line) => {
+    const { host, form, test } = await launchHoldingPrompts();
+    host.deviceUnlock.endPrompt(verified);
+    await flush();
+    expect(form.password.value).toBe(passwordAfter);
+    expect(test.root.querySelector('.unlock-note')?.textContent).toBe(line);
+  });
+
+  it('is ended by a second tap, which asks again, one prompt open at a time', async () => {
+    const { host, test, form, unlock } = await launchHoldingPrompts();
+    const prompts = host.deviceUnlock.prompts;
+    await test.user.click(unlock);
+    await flush();
+    expect([host.deviceUnlock.prompts, host.deviceUnlock.promptOpen]).toEqual([prompts + 1, true]);
+    // The first prompt's end says nothing: the second is the one open.
+    expect(within(test.root).queryByText(LOCKED_LINE)).toBeNull();
+    host.deviceUnlock.endPrompt(true);
+    await flush();
+    expect([form.password.value, host.deviceUnlock.promptOpen]).toEqual([PASSWORD, false]);
+  });
+
+  it('ends when the password is typed instead, and a tap asks again', async () => {
+    const { host, test, form, unlock } = await launchHoldingPrompts();
+    await test.user.type(form.password, 'x');
+    await flush();
+    expect(host.deviceUnlock.promptOpen).toBe(false);
+    expect(form.password.value).toBe('x');
+    expect(within(test.root).queryByText(LOCKED_LINE)).toBeNull();
+
+    await test.user.click(unlock);
+    host.deviceUnlock.endPrompt(true);
+    await flush();
+    expect(form.password.value).toBe(PASSWORD);
+  });
+
+  it('ends, with the row hidden, when the e-mail is changed', async () => {
+    const { host, test, form } = await launchHoldingPrompts();
+    await test.user.type(form.email, 'x');
+    await flush();
+    expect(host.deviceUnlock.promptOpen).toBe(false);
+    expect(signInForm(test).unlock).toBeNull();
+    host.deviceUnlock.endPrompt(true);
+    await flush();
+    expect(form.password.value).toBe('');
   });
 });

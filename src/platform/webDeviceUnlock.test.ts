@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   isDomainName,
+  type StoredUnlockRecord,
   type UnlockRecord,
   type UnlockRecords,
   type WebAuthn,
@@ -36,17 +37,17 @@ function notAllowed(): DOMException {
 
 /** The record store over a map, copying on the way in and out as a database does. */
 class MemoryRecords implements UnlockRecords {
-  private readonly stored = new Map<'record', UnlockRecord>();
+  private readonly stored = new Map<'record', StoredUnlockRecord>();
   reads = 0;
   writes = 0;
   failReads = false;
 
   /** The stored record itself, for a test to look at or tamper with. */
   get record(): UnlockRecord | undefined {
-    return this.stored.get('record');
+    return this.stored.get('record') as UnlockRecord | undefined;
   }
 
-  read(): Promise<UnlockRecord | undefined> {
+  read(): Promise<StoredUnlockRecord | undefined> {
     this.reads += 1;
     if (this.failReads) {
       return Promise.reject(new Error('database blocked'));
@@ -55,7 +56,7 @@ class MemoryRecords implements UnlockRecords {
     return Promise.resolve(record && structuredClone(record));
   }
 
-  write(record: UnlockRecord): Promise<void> {
+  write(record: StoredUnlockRecord): Promise<void> {
     this.writes += 1;
     this.stored.set('record', structuredClone(record));
     return Promise.resolve();
@@ -75,11 +76,15 @@ type CreateMode = 'prf' | 'prf-later' | 'prf-disabled' | 'no-prf' | 'cancel';
 
 /**
  * A platform authenticator: each credential has a secret and its PRF on a salt is
- * SHA-256(secret || salt). It keeps the options of every call and the PRF outputs it gave.
+ * SHA-256(secret || salt). It keeps the options of every call and the PRF outputs it gave. As a
+ * browser does, it refuses a call while another's prompt is open, and ends a prompt at its abort.
  */
 class FakeAuthenticator {
   createMode: CreateMode = 'prf';
   cancelGet = false;
+  /** When set, each prompt stays open, unanswered, until `answerPrompt()` or its abort. */
+  holdPrompts = false;
+  private openPrompt: (() => void) | undefined;
   /** When set, the secret of every credential created: two credentials that derive alike. */
   sharedSecret: Uint8Array | undefined;
   readonly createCalls: CredentialCreationOptions[] = [];
@@ -96,8 +101,41 @@ class FakeAuthenticator {
     return this.createCalls.length + this.getCalls.length;
   }
 
+  get promptOpen(): boolean {
+    return this.openPrompt !== undefined;
+  }
+
+  answerPrompt(): void {
+    this.openPrompt?.();
+  }
+
+  private prompt(signal: AbortSignal | null | undefined): Promise<void> {
+    if (this.openPrompt) {
+      return Promise.reject(new DOMException('A request is already pending.', 'OperationError'));
+    }
+    if (!this.holdPrompts) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const aborted = (): void => {
+        this.openPrompt = undefined;
+        reject(new DOMException('signal is aborted without reason', 'AbortError'));
+      };
+      this.openPrompt = () => {
+        this.openPrompt = undefined;
+        signal?.removeEventListener('abort', aborted);
+        resolve();
+      };
+      if (signal?.aborted) {
+        aborted();
+      }
+      signal?.addEventListener('abort', aborted);
+    });
+  }
+
   private async create(options: CredentialCreationOptions): Promise<Credential | null> {
     this.createCalls.push(options);
+    await this.prompt(options.signal);
     if (this.createMode === 'cancel') {
       throw notAllowed();
     }
@@ -118,6 +156,7 @@ class FakeAuthenticator {
 
   private async get(options: CredentialRequestOptions): Promise<Credential | null> {
     this.getCalls.push(options);
+    await this.prompt(options.signal);
     if (this.cancelGet) {
       throw notAllowed();
     }
@@ -190,16 +229,23 @@ describe('lockSecret and unlockSecret', () => {
     expect(authenticator.prompts).toBe(1);
 
     const next = launch();
-    expect(await next.hasLockedSecret()).toBe(true);
-    expect(await next.unlockSecret()).toBe(SECRET);
+    expect(await next.lockedUserName()).toBe('ana');
+    expect(await next.unlockSecret('ana')).toBe(SECRET);
     expect(authenticator.prompts).toBe(2);
   });
 
-  it('stores only the credential id, salt, iv and the sealed bytes', async () => {
+  it('stores only the user name, credential id, salt, iv and the sealed bytes', async () => {
     await launch().lockSecret('ana', SECRET);
     const record = stored();
 
-    expect(Object.keys(record).sort()).toEqual(['credentialId', 'iv', 'salt', 'sealed']);
+    expect(Object.keys(record).sort()).toEqual([
+      'credentialId',
+      'iv',
+      'salt',
+      'sealed',
+      'userName',
+    ]);
+    expect(record.userName).toBe('ana');
     expect(record.credentialId).toBeInstanceOf(ArrayBuffer);
     expect(record.sealed).toBeInstanceOf(ArrayBuffer);
     expect(record.salt).toBeInstanceOf(Uint8Array);
@@ -207,7 +253,7 @@ describe('lockSecret and unlockSecret', () => {
     expect(record.salt.byteLength).toBe(32);
     expect(record.iv.byteLength).toBe(12);
 
-    const buffers = Object.values(record) as BufferSource[];
+    const buffers = [record.credentialId, record.salt, record.iv, record.sealed];
     const secretBytes = new TextEncoder().encode(SECRET);
     const [prfOutput] = authenticator.prfOutputs;
     expect(prfOutput).toBeDefined();
@@ -219,7 +265,7 @@ describe('lockSecret and unlockSecret', () => {
 
   it('creates a verified platform credential for this host and asks it for the stored salt', async () => {
     await launch().lockSecret('ana', SECRET);
-    await launch().unlockSecret();
+    await launch().unlockSecret('ana');
     const record = stored();
 
     const created = authenticator.createCalls[0]?.publicKey;
@@ -248,7 +294,7 @@ describe('lockSecret and unlockSecret', () => {
 
     expect(hex(second.salt)).not.toBe(hex(first.salt));
     expect(hex(second.credentialId)).not.toBe(hex(first.credentialId));
-    expect(await launch().unlockSecret()).toBe(SECRET);
+    expect(await launch().unlockSecret('ana')).toBe(SECRET);
   });
 });
 
@@ -265,7 +311,7 @@ describe('lockSecret outcomes', () => {
     expect(authenticator.prompts).toBe(1);
     expect(authenticator.getCalls).toHaveLength(0);
     expect(records.writes).toBe(0);
-    expect(await device.hasLockedSecret()).toBe(false);
+    expect(await device.lockedUserName()).toBeUndefined();
   });
 
   it('asks the new credential for its PRF output when creation enabled it without results', async () => {
@@ -282,7 +328,7 @@ describe('lockSecret outcomes', () => {
     ]);
     expect(hex(asked?.extensions?.prf?.eval?.first ?? new Uint8Array())).toBe(hex(record.salt));
 
-    expect(await launch().unlockSecret()).toBe(SECRET);
+    expect(await launch().unlockSecret('ana')).toBe(SECRET);
   });
 
   it('is cancelled, with nothing written, when the user cancels that second verification', async () => {
@@ -293,7 +339,7 @@ describe('lockSecret outcomes', () => {
     expect(await device.lockSecret('ana', SECRET)).toBe('cancelled');
     expect(authenticator.prompts).toBe(2);
     expect(records.writes).toBe(0);
-    expect(await device.replaceSecret('other')).toBe(false);
+    expect(await device.replaceSecret('ana', 'other')).toBe(false);
   });
 
   it('leaves the record kept before when a new lock is cancelled', async () => {
@@ -303,7 +349,7 @@ describe('lockSecret outcomes', () => {
 
     expect(await launch().lockSecret('ana', 'a newer password')).toBe('cancelled');
     expect(stored()).toEqual(before);
-    expect(await launch().unlockSecret()).toBe(SECRET);
+    expect(await launch().unlockSecret('ana')).toBe(SECRET);
   });
 });
 
@@ -314,22 +360,22 @@ describe('unlockSecret refusals', () => {
     authenticator.cancelGet = true;
     const device = launch();
 
-    expect(await device.unlockSecret()).toBeUndefined();
-    expect(await device.replaceSecret('other')).toBe(false);
+    expect(await device.unlockSecret('ana')).toBeUndefined();
+    expect(await device.replaceSecret('ana', 'other')).toBe(false);
     expect(stored()).toEqual(before);
 
     authenticator.cancelGet = false;
-    expect(await device.unlockSecret()).toBe(SECRET);
+    expect(await device.unlockSecret('ana')).toBe(SECRET);
   });
 
   it('gives undefined with no prompt when nothing is kept or the records cannot be read', async () => {
-    expect(await launch().unlockSecret()).toBeUndefined();
+    expect(await launch().unlockSecret('ana')).toBeUndefined();
     await launch().lockSecret('ana', SECRET);
     records.failReads = true;
     const promptsBefore = authenticator.prompts;
 
-    expect(await launch().unlockSecret()).toBeUndefined();
-    expect(await launch().hasLockedSecret()).toBe(false);
+    expect(await launch().unlockSecret('ana')).toBeUndefined();
+    expect(await launch().lockedUserName()).toBeUndefined();
     expect(authenticator.prompts).toBe(promptsBefore);
   });
 
@@ -411,14 +457,105 @@ describe('unlockSecret refusals', () => {
     await tamper(stored());
     const device = launch();
 
-    await expect(device.unlockSecret()).resolves.toBeUndefined();
-    expect(await device.replaceSecret('other')).toBe(false);
+    await expect(device.unlockSecret('ana')).resolves.toBeUndefined();
+    expect(await device.replaceSecret('ana', 'other')).toBe(false);
+  });
+});
+
+describe('the user name a secret belongs to', () => {
+  it('opens it for that name only, with no prompt for another', async () => {
+    await launch().lockSecret('ana', SECRET);
+    const device = launch();
+    expect(await device.lockedUserName()).toBe('ana');
+
+    expect(await device.unlockSecret('ben')).toBeUndefined();
+    expect(await device.unlockSecret('ana ')).toBeUndefined();
+    expect(authenticator.getCalls).toHaveLength(0);
+    expect(await device.unlockSecret('ana')).toBe(SECRET);
+  });
+
+  it('follows a replacement to a new name', async () => {
+    const device = launch();
+    await device.lockSecret('ana', SECRET);
+
+    expect(await device.replaceSecret('ana.new', 'the new password')).toBe(true);
+    expect(await launch().lockedUserName()).toBe('ana.new');
+    expect(await launch().unlockSecret('ana')).toBeUndefined();
+    expect(await launch().unlockSecret('ana.new')).toBe('the new password');
+  });
+
+  it('is sealed with it: a name written into the record afterwards does not open it', async () => {
+    await launch().lockSecret('ana', SECRET);
+    stored().userName = 'ben';
+
+    const device = launch();
+    expect(await device.unlockSecret('ben')).toBeUndefined();
+    expect(await device.replaceSecret('ben', 'other')).toBe(false);
+    expect(await device.unlockSecret('ana')).toBeUndefined();
+  });
+});
+
+describe('one prompt at a time', () => {
+  /** A launch with a secret locked, whose prompts then stay open until answered. */
+  async function holdingPrompts(): Promise<WebDeviceUnlock> {
+    await launch().lockSecret('ana', SECRET);
+    authenticator.holdPrompts = true;
+    return launch();
+  }
+
+  async function promptShown(): Promise<void> {
+    await vi.waitFor(() => expect(authenticator.promptOpen).toBe(true));
+  }
+
+  it("ends at the caller's signal, at once, with nothing given and no key held", async () => {
+    const device = await holdingPrompts();
+    const asked = new AbortController();
+    const unlocking = device.unlockSecret('ana', asked.signal);
+    await promptShown();
+
+    asked.abort();
+    expect(await unlocking).toBeUndefined();
+    expect(authenticator.promptOpen).toBe(false);
+    expect(await device.replaceSecret('ana', 'other')).toBe(false);
+  });
+
+  it.each<[string, (device: WebDeviceUnlock) => Promise<unknown>, unknown]>([
+    ['another unlock', (device) => device.unlockSecret('ana'), SECRET],
+    ['a lock', (device) => device.lockSecret('ana', 'a newer password'), 'locked'],
+  ])(
+    'ends the one open when %s asks, which the browser would refuse while it is open',
+    async (_case, second, outcome) => {
+      const device = await holdingPrompts();
+      const first = device.unlockSecret('ana');
+      await promptShown();
+
+      const next = second(device);
+      expect(await first).toBeUndefined();
+      await promptShown();
+      authenticator.answerPrompt();
+      expect(await next).toBe(outcome);
+    },
+  );
+
+  it.each<[string, (device: WebDeviceUnlock) => Promise<unknown>, unknown]>([
+    ['an unlock', (device) => device.unlockSecret('ana'), undefined],
+    ['a lock', (device) => device.lockSecret('ana', 'a newer password'), 'cancelled'],
+  ])('ends %s open when the session ends', async (_case, ceremony, outcome) => {
+    const device = await holdingPrompts();
+    const before = structuredClone(stored());
+    const open = ceremony(device);
+    await promptShown();
+
+    device.forgetSessionKey();
+    expect(await open).toBe(outcome);
+    expect(authenticator.promptOpen).toBe(false);
+    expect(stored()).toEqual(before);
   });
 });
 
 describe('replaceSecret', () => {
   it.each<[string, (device: WebDeviceUnlock) => Promise<unknown>]>([
-    ['after an unlock on a new launch', (device) => device.unlockSecret()],
+    ['after an unlock on a new launch', (device) => device.unlockSecret('ana')],
     ['right after the lock', (device) => device.lockSecret('ana', SECRET)],
   ])('reseals %s with no further prompt', async (_case, open) => {
     await launch().lockSecret('ana', SECRET);
@@ -427,7 +564,7 @@ describe('replaceSecret', () => {
     const before = structuredClone(stored());
     const promptsBefore = authenticator.prompts;
 
-    expect(await device.replaceSecret('the new password')).toBe(true);
+    expect(await device.replaceSecret('ana', 'the new password')).toBe(true);
     expect(authenticator.prompts).toBe(promptsBefore);
     const after = stored();
     expect(hex(after.credentialId)).toBe(hex(before.credentialId));
@@ -435,7 +572,7 @@ describe('replaceSecret', () => {
     expect(hex(after.iv)).not.toBe(hex(before.iv));
     expect(contains(after.sealed, new TextEncoder().encode('the new password'))).toBe(false);
 
-    expect(await launch().unlockSecret()).toBe('the new password');
+    expect(await launch().unlockSecret('ana')).toBe('the new password');
   });
 
   it.each<[string, (device: WebDeviceUnlock) => Promise<unknown> | void]>([
@@ -443,7 +580,7 @@ describe('replaceSecret', () => {
     [
       'after forgetSessionKey',
       async (device) => {
-        await device.unlockSecret();
+        await device.unlockSecret('ana');
         device.forgetSessionKey();
       },
     ],
@@ -455,11 +592,11 @@ describe('replaceSecret', () => {
     const writesBefore = records.writes;
     const promptsBefore = authenticator.prompts;
 
-    expect(await device.replaceSecret('the new password')).toBe(false);
+    expect(await device.replaceSecret('ana', 'the new password')).toBe(false);
     expect(records.writes).toBe(writesBefore);
     expect(authenticator.prompts).toBe(promptsBefore);
     expect(stored()).toEqual(before);
-    expect(await launch().unlockSecret()).toBe(SECRET);
+    expect(await launch().unlockSecret('ana')).toBe(SECRET);
   });
 
   it('refuses once another window has locked a new secret in its place', async () => {
@@ -470,9 +607,9 @@ describe('replaceSecret', () => {
 
     // The key this window holds opens ana's record, which is gone: sealing the new record with it
     // would leave a record no verification opens.
-    expect(await first.replaceSecret('ana new password')).toBe(false);
+    expect(await first.replaceSecret('ana', 'ana new password')).toBe(false);
     expect(stored()).toEqual(before);
-    expect(await launch().unlockSecret()).toBe('ben password');
+    expect(await launch().unlockSecret('ben')).toBe('ben password');
   });
 });
 
@@ -483,11 +620,11 @@ describe('removeSecret', () => {
 
     await device.removeSecret();
     expect(records.record).toBeUndefined();
-    expect(await device.hasLockedSecret()).toBe(false);
-    expect(await launch().hasLockedSecret()).toBe(false);
-    expect(await device.replaceSecret('other')).toBe(false);
+    expect(await device.lockedUserName()).toBeUndefined();
+    expect(await launch().lockedUserName()).toBeUndefined();
+    expect(await device.replaceSecret('ana', 'other')).toBe(false);
     const promptsBefore = authenticator.prompts;
-    expect(await launch().unlockSecret()).toBeUndefined();
+    expect(await launch().unlockSecret('ana')).toBeUndefined();
     expect(authenticator.prompts).toBe(promptsBefore);
   });
 });
@@ -555,7 +692,7 @@ describe('isAvailable', () => {
   });
 });
 
-describe('hasLockedSecret', () => {
+describe('lockedUserName', () => {
   it('is false on an unavailable device without reading the records', async () => {
     await launch().lockSecret('ana', SECRET);
     const readsBefore = records.reads;
@@ -566,15 +703,15 @@ describe('hasLockedSecret', () => {
         webAuthn: { credentials: authenticator.credentials, publicKeyCredential: undefined },
       }),
     ]) {
-      expect(await device.hasLockedSecret()).toBe(false);
+      expect(await device.lockedUserName()).toBeUndefined();
     }
     expect(records.reads).toBe(readsBefore);
   });
 
   it('follows the record on an available device', async () => {
-    expect(await launch().hasLockedSecret()).toBe(false);
+    expect(await launch().lockedUserName()).toBeUndefined();
     await launch().lockSecret('ana', SECRET);
-    expect(await launch().hasLockedSecret()).toBe(true);
+    expect(await launch().lockedUserName()).toBe('ana');
   });
 });
 
@@ -626,6 +763,23 @@ describe('the platform told of a credential of no more use', () => {
     expect(signals[0]?.credentialId).toMatch(/^[A-Za-z0-9_-]{22}$/);
   });
 
+  it('removes a record of the earlier format, which names no user, and asks nothing', async () => {
+    const { signals, publicKeyCredential } = listening();
+    const webAuthn = { credentials: authenticator.credentials, publicKeyCredential };
+    await launch().lockSecret('ann@example.com', SECRET);
+    const { credentialId } = stored();
+    delete (stored() as Partial<UnlockRecord>).userName;
+    const promptsBefore = authenticator.prompts;
+
+    const device = launch({ webAuthn });
+    expect(await device.lockedUserName()).toBeUndefined();
+    expect(records.record).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signals).toEqual([{ rpId: 'app.example', credentialId: base64Url(credentialId) }]);
+    expect(await device.unlockSecret('ann@example.com')).toBeUndefined();
+    expect(authenticator.prompts).toBe(promptsBefore);
+  });
+
   it.each(['reject', 'throw'] as const)(
     'removes the secret all the same when the signal fails (%s)',
     async (fails) => {
@@ -636,7 +790,7 @@ describe('the platform told of a credential of no more use', () => {
       await unlock.lockSecret('ann@example.com', SECRET);
       await expect(unlock.removeSecret()).resolves.toBeUndefined();
       expect(records.record).toBeUndefined();
-      expect(await unlock.hasLockedSecret()).toBe(false);
+      expect(await unlock.lockedUserName()).toBeUndefined();
     },
   );
 });

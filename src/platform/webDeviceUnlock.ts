@@ -2,19 +2,24 @@ import type { DeviceUnlock, LockOutcome } from './deviceUnlock';
 import { openDatabase, request } from './indexedDb';
 
 /**
- * What is stored of a secret kept behind the screen lock, and nothing else: the credential that
- * releases the key, the salt the credential's PRF is evaluated on, and the secret sealed with
- * AES-GCM under the key derived from that PRF output. The key itself is never stored.
+ * What is stored of a secret kept behind the screen lock, and nothing else: the user name it
+ * belongs to, the credential that releases the key, the salt the credential's PRF is evaluated
+ * on, and the secret sealed with AES-GCM under the key derived from that PRF output, bound to the
+ * credential and the user name. The key itself is never stored.
  */
 export interface UnlockRecord {
+  userName: string;
   credentialId: ArrayBuffer;
   salt: Uint8Array<ArrayBuffer>;
   iv: Uint8Array<ArrayBuffer>;
   sealed: ArrayBuffer;
 }
 
+/** A record as read: one written before records named their user has no `userName`. */
+export type StoredUnlockRecord = Omit<UnlockRecord, 'userName'> & { userName?: unknown };
+
 export interface UnlockRecords {
-  read(): Promise<UnlockRecord | undefined>;
+  read(): Promise<StoredUnlockRecord | undefined>;
   write(record: UnlockRecord): Promise<void>;
   remove(): Promise<void>;
 }
@@ -29,9 +34,9 @@ export class IndexedDbUnlockRecords implements UnlockRecords {
 
   constructor(private readonly indexedDb: IDBFactory) {}
 
-  async read(): Promise<UnlockRecord | undefined> {
+  async read(): Promise<StoredUnlockRecord | undefined> {
     const db = await this.open();
-    return request<UnlockRecord | undefined>(
+    return request<StoredUnlockRecord | undefined>(
       db.transaction(RECORDS).objectStore(RECORDS).get(RECORD_NAME),
     );
   }
@@ -95,6 +100,15 @@ function base64Url(bytes: ArrayBuffer): string {
   return btoa(text).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
 }
 
+/** The seal's additional data: the credential and the user name (base64url holds no space). */
+function boundTo(credentialId: ArrayBuffer, userName: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`${base64Url(credentialId)} ${userName}`);
+}
+
+function namesItsUser(record: StoredUnlockRecord): record is UnlockRecord {
+  return typeof record.userName === 'string';
+}
+
 function sameBytes(a: ArrayBuffer, b: ArrayBuffer): boolean {
   const left = new Uint8Array(a);
   const right = new Uint8Array(b);
@@ -122,6 +136,11 @@ export class WebDeviceUnlock implements DeviceUnlock {
   private session: { key: CryptoKey; credentialId: ArrayBuffer } | undefined;
   /** Asked of the platform once a page: whether it has what the lock needs. */
   private available: Promise<boolean> | undefined;
+  /**
+   * Ends the prompt open. A browser refuses a second prompt while one is open and keeps an
+   * unanswered one to its timeout; so a new prompt, or the session's end, ends the one open.
+   */
+  private openPrompt: { controller: AbortController; settled: Promise<void> } | undefined;
 
   constructor(private readonly parts: WebDeviceUnlockParts) {}
 
@@ -150,9 +169,9 @@ export class WebDeviceUnlock implements DeviceUnlock {
     }
   }
 
-  async hasLockedSecret(): Promise<boolean> {
+  async lockedUserName(): Promise<string | undefined> {
     // A device without the capability has nothing kept and no database is opened.
-    return (await this.isAvailable()) && (await this.readRecord()) !== undefined;
+    return (await this.isAvailable()) ? (await this.readRecord())?.userName : undefined;
   }
 
   async lockSecret(userName: string, secret: string): Promise<LockOutcome> {
@@ -175,21 +194,30 @@ export class WebDeviceUnlock implements DeviceUnlock {
       return 'cancelled';
     }
     const key = await this.derivedKey(output);
-    await this.parts.records.write(await this.sealed(key, created.rawId, salt, secret));
+    const record = { userName, credentialId: created.rawId, salt };
+    await this.parts.records.write(await this.sealed(key, record, secret));
     this.session = { key, credentialId: created.rawId };
     return 'locked';
   }
 
-  async unlockSecret(): Promise<string | undefined> {
+  async unlockSecret(userName: string, signal?: AbortSignal): Promise<string | undefined> {
     const record = await this.readRecord();
-    const output = record && (await this.evaluate(record.credentialId, record.salt));
-    if (!record || !output) {
+    // Another user's secret is never asked for, let alone given.
+    if (record?.userName !== userName) {
+      return undefined;
+    }
+    const output = await this.evaluate(record.credentialId, record.salt, signal);
+    if (!output) {
       return undefined;
     }
     try {
       const key = await this.derivedKey(output);
       const plain = await this.parts.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: record.credentialId },
+        {
+          name: 'AES-GCM',
+          iv: record.iv,
+          additionalData: boundTo(record.credentialId, record.userName),
+        },
         key,
         record.sealed,
       );
@@ -200,7 +228,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
     }
   }
 
-  async replaceSecret(secret: string): Promise<boolean> {
+  async replaceSecret(userName: string, secret: string): Promise<boolean> {
     const { session } = this;
     const record = session && (await this.readRecord());
     // Another page may have locked a new secret since: this key opens only its own credential's.
@@ -208,21 +236,27 @@ export class WebDeviceUnlock implements DeviceUnlock {
       return false;
     }
     const { credentialId, salt } = record;
-    await this.parts.records.write(await this.sealed(session.key, credentialId, salt, secret));
+    await this.parts.records.write(
+      await this.sealed(session.key, { userName, credentialId, salt }, secret),
+    );
     return true;
   }
 
   async removeSecret(): Promise<void> {
     this.session = undefined;
-    const record = await this.readRecord();
-    await this.parts.records.remove();
-    if (record) {
-      this.dropCredential(record.credentialId);
-    }
+    await this.removeRecord(await this.storedRecord());
   }
 
   forgetSessionKey(): void {
     this.session = undefined;
+    this.openPrompt?.controller.abort();
+  }
+
+  private async removeRecord(record: StoredUnlockRecord | undefined): Promise<void> {
+    await this.parts.records.remove();
+    if (record) {
+      this.dropCredential(record.credentialId);
+    }
   }
 
   /** Tells the platform, where it listens, that the credential is of no more use here. */
@@ -234,11 +268,54 @@ export class WebDeviceUnlock implements DeviceUnlock {
       .catch(() => undefined);
   }
 
-  private async readRecord(): Promise<UnlockRecord | undefined> {
+  private async storedRecord(): Promise<StoredUnlockRecord | undefined> {
     try {
       return await this.parts.records.read();
     } catch {
       return undefined;
+    }
+  }
+
+  private async readRecord(): Promise<UnlockRecord | undefined> {
+    const record = await this.storedRecord();
+    if (!record || namesItsUser(record)) {
+      return record;
+    }
+    // Written before records named their user: whose secret it holds is not known, so it goes,
+    // with its credential, and the lock is offered again at the next saved sign-in.
+    await this.removeRecord(record).catch(() => undefined);
+    return undefined;
+  }
+
+  /** Runs a WebAuthn ceremony as the one prompt open, ended early by `external` too. */
+  private async prompted<T>(
+    external: AbortSignal | undefined,
+    ceremony: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const previous = this.openPrompt;
+    const prompt = new AbortController();
+    let ended = (): void => undefined;
+    // Taken at once, so that a third call waits for this one and not for the one before it.
+    this.openPrompt = { controller: prompt, settled: new Promise((resolve) => (ended = resolve)) };
+    const end = (): void => prompt.abort();
+    if (external?.aborted) {
+      end();
+    }
+    external?.addEventListener('abort', end);
+    try {
+      // A browser refuses a ceremony while another is pending: the one open ends first.
+      previous?.controller.abort();
+      await previous?.settled;
+      if (prompt.signal.aborted) {
+        throw new DOMException('The prompt was ended.', 'AbortError');
+      }
+      return await ceremony(prompt.signal);
+    } finally {
+      ended();
+      external?.removeEventListener('abort', end);
+      if (this.openPrompt?.controller === prompt) {
+        this.openPrompt = undefined;
+      }
     }
   }
 
@@ -248,25 +325,28 @@ export class WebDeviceUnlock implements DeviceUnlock {
 
   private async create(userName: string, salt: Uint8Array<ArrayBuffer>) {
     try {
-      const credential = await this.parts.webAuthn.credentials.create({
-        publicKey: {
-          rp: { id: this.parts.hostname, name: 'myOrvanto' },
-          user: { id: this.randomBytes(16), name: userName, displayName: userName },
-          challenge: this.randomBytes(32),
-          pubKeyCredParams: [
-            { type: 'public-key', alg: -7 },
-            { type: 'public-key', alg: -257 },
-          ],
-          authenticatorSelection: {
-            authenticatorAttachment: 'platform',
-            userVerification: 'required',
-            residentKey: 'discouraged',
+      const credential = await this.prompted(undefined, (signal) =>
+        this.parts.webAuthn.credentials.create({
+          signal,
+          publicKey: {
+            rp: { id: this.parts.hostname, name: 'myOrvanto' },
+            user: { id: this.randomBytes(16), name: userName, displayName: userName },
+            challenge: this.randomBytes(32),
+            pubKeyCredParams: [
+              { type: 'public-key', alg: -7 },
+              { type: 'public-key', alg: -257 },
+            ],
+            authenticatorSelection: {
+              authenticatorAttachment: 'platform',
+              userVerification: 'required',
+              residentKey: 'discouraged',
+            },
+            attestation: 'none',
+            timeout: WAIT_MS,
+            extensions: { prf: { eval: { first: salt } } },
           },
-          attestation: 'none',
-          timeout: WAIT_MS,
-          extensions: { prf: { eval: { first: salt } } },
-        },
-      });
+        }),
+      );
       return asPublicKeyCredential(credential);
     } catch {
       return undefined;
@@ -277,18 +357,22 @@ export class WebDeviceUnlock implements DeviceUnlock {
   private async evaluate(
     credentialId: ArrayBuffer,
     salt: Uint8Array<ArrayBuffer>,
+    external?: AbortSignal,
   ): Promise<Uint8Array<ArrayBuffer> | undefined> {
     try {
-      const credential = await this.parts.webAuthn.credentials.get({
-        publicKey: {
-          rpId: this.parts.hostname,
-          challenge: this.randomBytes(32),
-          allowCredentials: [{ type: 'public-key', id: credentialId }],
-          userVerification: 'required',
-          timeout: WAIT_MS,
-          extensions: { prf: { eval: { first: salt } } },
-        },
-      });
+      const credential = await this.prompted(external, (signal) =>
+        this.parts.webAuthn.credentials.get({
+          signal,
+          publicKey: {
+            rpId: this.parts.hostname,
+            challenge: this.randomBytes(32),
+            allowCredentials: [{ type: 'public-key', id: credentialId }],
+            userVerification: 'required',
+            timeout: WAIT_MS,
+            extensions: { prf: { eval: { first: salt } } },
+          },
+        }),
+      );
       const first =
         asPublicKeyCredential(credential)?.getClientExtensionResults().prf?.results?.first;
       return first === undefined ? undefined : bytesOf(first);
@@ -311,16 +395,15 @@ export class WebDeviceUnlock implements DeviceUnlock {
 
   private async sealed(
     key: CryptoKey,
-    credentialId: ArrayBuffer,
-    salt: Uint8Array<ArrayBuffer>,
+    record: Pick<UnlockRecord, 'userName' | 'credentialId' | 'salt'>,
     secret: string,
   ): Promise<UnlockRecord> {
     const iv = this.randomBytes(12);
     const sealed = await this.parts.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: credentialId },
+      { name: 'AES-GCM', iv, additionalData: boundTo(record.credentialId, record.userName) },
       key,
       new TextEncoder().encode(secret),
     );
-    return { credentialId, salt, iv, sealed };
+    return { ...record, iv, sealed };
   }
 }
