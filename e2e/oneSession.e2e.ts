@@ -13,6 +13,7 @@ import {
 } from './fixtures';
 import {
   journeys,
+  logOut,
   openCommitDialog,
   openFeaturesOfA7,
   reviewSavedCardFromHome,
@@ -67,12 +68,7 @@ test("the next customer's failed line lists show none of the last customer's lin
   await signInAndSettle(page);
   const demoPlans = await page.evaluate(() => localStorage.getItem('plans'));
   expect(demoPlans).toContain('A7');
-  await openMenuEntry(page, 'Logout');
-  await page
-    .getByRole('dialog', { name: 'Logout' })
-    .getByRole('button', { name: 'Logout' })
-    .click();
-  await expect(screen(page, 'login_page')).toBeVisible();
+  await logOut(page);
   for (const path of ['API/ViewPlans', 'API/MyUsageMainScreen']) {
     await sandbox.scriptAnswer({ path, status: 500, body: 'down' });
   }
