@@ -10,6 +10,12 @@ export const SOLO = { email: 'solo@myorvanto.test', password: 'Solo!2026' };
 
 interface Fixtures {
   sandbox: SandboxControl;
+  /**
+   * What went wrong in the test's pages: the faults the app reported on the console and the
+   * errors nothing caught. A test fails when any is left here at its end; one that expects a
+   * fault reads it and empties the list.
+   */
+  faults: string[];
 }
 
 interface WorkerFixtures {
@@ -40,6 +46,20 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ sandboxServer }, use) => {
     await use(sandboxServer.address);
   },
+  faults: [
+    async ({ context }, use) => {
+      const faults: string[] = [];
+      context.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('myOrvanto fault')) {
+          faults.push(message.text());
+        }
+      });
+      context.on('weberror', (error) => faults.push(`uncaught: ${String(error.error())}`));
+      await use(faults);
+      expect(faults, 'faults in the pages').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /** The current screen of the app. */

@@ -121,7 +121,10 @@ if (!window.__journeys) {
 }
 `;
 
-/** Keeps what went wrong in the page: uncaught errors, rejections and policy violations. */
+/**
+ * Keeps what went wrong in the page: uncaught errors, rejections, policy violations, and the
+ * faults the app reports itself on the console.
+ */
 export const FAULT_LISTENER = String.raw`
 if (!window.__journeyFaults) {
   window.__journeyFaults = [];
@@ -134,5 +137,12 @@ if (!window.__journeyFaults) {
   document.addEventListener('securitypolicyviolation', (event) => {
     window.__journeyFaults.push('policy: ' + event.violatedDirective + ' ' + event.blockedURI);
   });
+  const consoleError = console.error.bind(console);
+  console.error = (...args) => {
+    if (String(args[0]).startsWith('myOrvanto fault')) {
+      window.__journeyFaults.push('reported: ' + args.map(String).join(' '));
+    }
+    consoleError(...args);
+  };
 }
 `;

@@ -4,6 +4,12 @@ import type { ProtectedStorage } from './protectedStorage';
 import type { SessionSeat } from './sessionSeat';
 
 /** What the app needs from the host it runs in: the browser, or a native host's web view. */
+/** Where a fault happened: the service call whose reaction threw, and the screen shown. */
+export interface FaultContext {
+  path: string;
+  screen: string | undefined;
+}
+
 export interface Host {
   store: KeyValueStore;
   protectedStorage: ProtectedStorage;
@@ -11,6 +17,11 @@ export interface Host {
   deviceUnlock: DeviceUnlock;
   /** The one signed-in session among the app's pages in this browser. */
   sessionSeat: SessionSeat;
+  /**
+   * Reports a fault of the app's own code (a reaction that threw) where its developers can see
+   * it: the web host writes it to the console, a native host can pass it to its crash reporter.
+   */
+  reportFault(error: unknown, context: FaultContext): void;
   /** The platform's plain alert box: the message and a single OK, no title. */
   systemAlert(message: string): void;
   /** Runs the callback once the host has signalled device-ready. */

@@ -1,4 +1,4 @@
-import type { BackKey, Host } from './host';
+import type { BackKey, FaultContext, Host } from './host';
 import { cardTypesOf, isValidCardNumber } from './cardNumberChecker';
 import { FakeDeviceUnlock } from './deviceUnlock';
 import { composeEmailAddress, dialAddress } from './host';
@@ -42,8 +42,23 @@ export interface FakeHost extends Host {
   deviceUnlock: FakeDeviceUnlock;
   sessionSeat: FakeSeat;
   alerts: string[];
+  /** The faults the app reported, in order. */
+  faults: { error: unknown; context: FaultContext }[];
   signalDeviceReady(): void;
   pressMenuKey(): void;
+}
+
+/** The hosts made since the last `faultsLeftUnread()`. */
+const madeHosts = new Set<FakeHost>();
+
+/**
+ * The faults reported to the hosts made since the last call, that no test has read (a test that
+ * expects a fault reads it and empties `faults`); the hosts are then forgotten.
+ */
+export function faultsLeftUnread(): FakeHost['faults'] {
+  const faults = [...madeHosts].flatMap((host) => host.faults);
+  madeHosts.clear();
+  return faults;
 }
 
 /**
@@ -58,12 +73,14 @@ export function createFakeHost(
   const menuCallbacks: (() => void)[] = [];
   let ready = false;
   const alerts: string[] = [];
-  return {
+  const host: FakeHost = {
     store: new MemoryKeyValueStore(),
     protectedStorage: new MemoryProtectedStorage(),
     deviceUnlock: new FakeDeviceUnlock(),
     sessionSeat: seats.seat(),
     alerts,
+    faults: [],
+    reportFault: (error, context) => host.faults.push({ error, context }),
     systemAlert: (message) => alerts.push(message),
     onDeviceReady(callback) {
       if (ready) {
@@ -88,4 +105,6 @@ export function createFakeHost(
     checkCardNumber: isValidCardNumber,
     cardTypesOf,
   };
+  madeHosts.add(host);
+  return host;
 }

@@ -40,6 +40,10 @@ export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>):
       hostname: window.location.hostname,
     }),
     sessionSeat: sessionSeatOf(window),
+    reportFault: (error, { path, screen }) =>
+      // The console is where a fault of the page shows to its developers and to the tests.
+      // eslint-disable-next-line no-console
+      console.error(`myOrvanto fault: the reaction to ${path} on ${screen ?? 'no screen'}`, error),
     systemAlert: (message) => window.alert(message),
     onDeviceReady(callback) {
       if (window.document.readyState === 'complete') {

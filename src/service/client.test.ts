@@ -13,14 +13,16 @@ useScriptedService();
 function setUp() {
   const busy = new BusyIndicator();
   const credential = new SessionCredential();
+  const faults: [unknown, string][] = [];
   const client = new ServiceClient(
     (...args) => fetch(...args),
     TEST_SETTINGS,
     busy,
     credential,
     () => 1700000000123,
+    (error, path) => faults.push([error, path]),
   );
-  return { busy, credential, client };
+  return { busy, credential, client, faults };
 }
 
 function call(overrides: Partial<ServiceCall>): ServiceCall {
@@ -211,18 +213,44 @@ describe('answers', () => {
     expect(shownDialog()).toBeUndefined();
   });
 
-  it('keeps going when a reaction throws on an answer it cannot use', async () => {
-    service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, () => HttpResponse.json(null)));
-    const { client } = setUp();
-    client.call(
-      call({
-        onSuccess: () => {
-          throw new TypeError('cannot read');
-        },
-      }),
-    );
-    await expect(client.settled()).resolves.toBeUndefined();
-  });
+  const thrown = new TypeError('cannot read');
+  const throwing = (): never => {
+    throw thrown;
+  };
+  it.each<[string, () => Response, Partial<ServiceCall>]>([
+    ['the success reaction', () => HttpResponse.json(null), { onSuccess: throwing }],
+    [
+      'a status reaction',
+      () => new HttpResponse('', { status: 403 }),
+      { statusHandlers: { 403: throwing } },
+    ],
+    [
+      'the reaction to no answer',
+      () => HttpResponse.error(),
+      { onNoReaction: throwing, noReactionNotice: 'none' },
+    ],
+  ])(
+    'reports a fault in %s, hides the busy text and tells the customer, once',
+    async (_case, answer, reactions) => {
+      service.use(http.get(`${SERVICE_BASE}API/ViewPlans`, answer));
+      const { client, busy, faults } = setUp();
+      client.call(call({ busyText: 'Please wait', ...reactions }));
+      client.call(call({ busyText: 'Please wait', ...reactions }));
+      await expect(client.settled()).resolves.toBeUndefined();
+      expect(faults).toEqual([
+        [thrown, 'API/ViewPlans'],
+        [thrown, 'API/ViewPlans'],
+      ]);
+      expect([busy.shown, busy.text]).toEqual([false, DEFAULT_BUSY_TEXT]);
+      expect(shownDialog()).toEqual({
+        title: 'Error',
+        message: 'Something went wrong. Please try again.',
+        buttons: ['Done'],
+      });
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Done' }));
+      expect(shownDialog()).toBeUndefined();
+    },
+  );
 });
 
 describe('the end of a session', () => {

@@ -55,6 +55,12 @@ export const UNREACHABLE_MESSAGE = 'We could not reach the service. Please try a
 /** What the user is told when a call gets no answer the app can use. */
 export const UNREACHABLE: Notice = { title: 'Error', message: UNREACHABLE_MESSAGE };
 
+/** What the customer is told when the app's own reaction to an answer fails. */
+export const FAULT_NOTICE: Notice = {
+  title: 'Error',
+  message: 'Something went wrong. Please try again.',
+};
+
 /**
  * The calls of one signed-in session. Once it has ended, its calls under way are aborted and
  * their answers, whenever they come, are dropped.
@@ -101,6 +107,8 @@ export class ServiceClient {
     private readonly busy: BusyIndicator,
     private readonly credential: SessionCredential,
     private readonly now: () => number = Date.now,
+    /** Told of a reaction that threw, with the path of its call. */
+    private readonly reportFault: (error: unknown, path: string) => void = () => undefined,
   ) {}
 
   call(call: ServiceCall): void {
@@ -190,9 +198,19 @@ export class ServiceClient {
     try {
       const reaction = outcome && this.reaction(call, outcome);
       (reaction ?? (() => this.reactToNoReaction(call)))();
-    } catch {
-      // A reaction that meets an answer it cannot use leaves the app as it is, still usable.
+    } catch (error) {
+      this.faulted(call, error);
     }
+  }
+
+  /**
+   * A reaction that threw is a fault of the app, not of the answer: it is reported, and the
+   * customer is told instead of being left with a half-built screen behind the busy indicator.
+   */
+  private faulted(call: ServiceCall, error: unknown): void {
+    this.busy.hideAndRestoreDefaultText();
+    this.reportFault(error, call.path);
+    this.showNotice(FAULT_NOTICE);
   }
 
   /** One notice of a kind at a time: several calls that fail together do not stack dialogs. */
@@ -203,13 +221,19 @@ export class ServiceClient {
     }
     this.busy.hideAndRestoreDefaultText();
     const notice = call.noReactionNotice ?? UNREACHABLE;
-    if (notice !== 'none' && !this.openNotices.has(notice.message)) {
+    if (notice !== 'none') {
+      this.showNotice(notice);
+    }
+    call.onNoReaction?.();
+  }
+
+  private showNotice(notice: Notice): void {
+    if (!this.openNotices.has(notice.message)) {
       this.openNotices.add(notice.message);
       showInfoDialog(notice.title, notice.message, {
         onClose: () => this.openNotices.delete(notice.message),
       });
     }
-    call.onNoReaction?.();
   }
 
   private reaction(call: ServiceCall, outcome: Outcome): (() => void) | undefined {

@@ -70,7 +70,9 @@ export function createApp(
     session,
     credential,
     busy,
-    client: new ServiceClient(host.fetch, settings, busy, credential),
+    client: new ServiceClient(host.fetch, settings, busy, credential, Date.now, (error, path) =>
+      host.reportFault(error, { path, screen: nav.activeScreen() }),
+    ),
     handlers: createStatusHandlerSets(busy),
     nav,
   };

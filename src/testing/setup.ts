@@ -1,5 +1,6 @@
 import processConsole from 'node:console';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { faultsLeftUnread } from '../platform/testHost';
 import { discardAllDialogs } from '../shell/dialogs';
 
 // The test DOM loads no frame pages and says so on the process console for every frame (the
@@ -15,7 +16,15 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  const faults = faultsLeftUnread();
   vi.restoreAllMocks();
   discardAllDialogs();
   document.body.replaceChildren();
+  // A fault the app reported fails the test that caused it, unless the test read it.
+  if (faults.length > 0) {
+    throw new Error(
+      `The app reported ${faults.length} fault(s): ` +
+        faults.map(({ error, context }) => `${context.path}: ${String(error)}`).join('; '),
+    );
+  }
 });
