@@ -478,13 +478,25 @@ describe('one payment per draft', () => {
   it.each([
     ['a 403', () => new HttpResponse('"Denied"', { status: 403 })],
     ['a 404', () => new HttpResponse('', { status: 404 })],
-  ])('refused by %s, the draft may be paid again', async (_name, answer) => {
+    [
+      'a decline with no confirmation number',
+      () =>
+        HttpResponse.json({
+          PaymentSucceeded: false,
+          TransactionDetails: [
+            { AuthCode: '', AccountNumber: '123', Amount: 12.5, ErrorMessage: 'Declined.' },
+          ],
+        }),
+    ],
+  ])('refused by %s, the same review pays again', async (_name, answer) => {
     answerPayment(answer);
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
     await submit(test);
     await closeDialogs(test);
     reviewAgain(test);
     expect(reviewState(test)).toEqual({ submit: true, note: false });
+    await submit(test);
+    expect(requestsTo('API/MakePayment')).toHaveLength(2);
   });
 
   it('sends no second payment while the first is under way, and clearing the draft lifts the mark', async () => {
