@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { delay, http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { within } from '@testing-library/dom';
 import { basicCredential } from '../service/credential';
 import {
@@ -112,6 +112,28 @@ describe('the sign-in screen build', () => {
       true,
     ]);
     expect(test.host.store.get('savedAuth_pass')).toBeUndefined();
+  });
+
+  it('never puts the saved password over one typed before it was read', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const test = createTestApp({ store: { savedAuth_user: 'ann@example.com' } });
+    await test.app.store.setSavedPassword('s3cret');
+    const storage = test.host.protectedStorage;
+    const read = storage.read.bind(storage);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(storage, 'read').mockImplementation(async (name) => {
+      await held;
+      return read(name);
+    });
+    test.app.nav.restartAt('login_page');
+    await test.settled();
+    const { password } = form(test.root);
+    await test.user.type(password, 'typed');
+    release();
+    await vi.waitFor(() => expect(storage.read).toHaveBeenCalled());
+    await flushProtectedStorage();
+    expect(password.value).toBe('typed');
   });
 
   it('shows the three info dialogs with their texts', async () => {
