@@ -56,6 +56,43 @@ function findCircle(graph: Map<string, string[]>): string[] | undefined {
   return undefined;
 }
 
+describe('the circle finder', () => {
+  it.each<[string, [string, string[]][], string[] | undefined]>([
+    [
+      'a chain',
+      [
+        ['a', ['b']],
+        ['b', ['c']],
+        ['c', []],
+      ],
+      undefined,
+    ],
+    [
+      'a diamond',
+      [
+        ['a', ['b', 'c']],
+        ['b', ['d']],
+        ['c', ['d']],
+        ['d', []],
+      ],
+      undefined,
+    ],
+    ['a module importing itself', [['a', ['a']]], ['a', 'a']],
+    [
+      'a circle past a chain',
+      [
+        ['a', ['b']],
+        ['b', ['c']],
+        ['c', ['d']],
+        ['d', ['b']],
+      ],
+      ['b', 'c', 'd', 'b'],
+    ],
+  ])('finds the circle of %s', (_case, edges, circle) => {
+    expect(findCircle(new Map(edges))).toEqual(circle);
+  });
+});
+
 describe('the imports of the sandbox', () => {
   const graph = new Map(modulesUnder(root).map((module) => [module, importsOf(module)]));
 
