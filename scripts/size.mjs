@@ -1,5 +1,6 @@
-// Prints the gzipped size of the built page (which holds the style sheet inline), JavaScript and
-// CSS in dist/, and fails when the whole app is over the budget. Run with `npm run size` (which
+// Prints the gzipped size of what dist/ serves as the app: the page (which holds the style sheet
+// inline), every JavaScript file (the app's and the service worker) and any CSS file, in KiB
+// (1024 bytes), and fails when the whole is over the budget. Run with `npm run size` (which
 // builds first).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -19,17 +20,17 @@ const assets = filesUnder(dist).filter(
   (path) => /\.(js|css)$/.test(path) || relative(dist, path) === 'index.html',
 );
 if (assets.length === 0) {
-  console.error('No built JavaScript or CSS in dist/: run `npm run build` first.');
+  console.error('No built page, JavaScript or CSS in dist/: run `npm run build` first.');
   process.exit(1);
 }
 let total = 0;
 for (const path of assets) {
   const gzipped = gzipSync(readFileSync(path), { level: 9 }).length;
   total += gzipped;
-  console.log(`${(gzipped / 1024).toFixed(2).padStart(8)} KB  ${relative(dist, path)}`);
+  console.log(`${(gzipped / 1024).toFixed(2).padStart(8)} KiB  ${relative(dist, path)}`);
 }
 console.log(
-  `${(total / 1024).toFixed(2).padStart(8)} KB  in all, gzipped (budget ${BUDGET_BYTES / 1024} KB)`,
+  `${(total / 1024).toFixed(2).padStart(8)} KiB  the page, JavaScript and CSS, gzipped (budget ${BUDGET_BYTES / 1024} KiB)`,
 );
 if (total > BUDGET_BYTES) {
   console.error('The app is over its size budget.');
