@@ -122,7 +122,7 @@ describe('the sign-in screen build', () => {
     const read = storage.read.bind(storage);
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(storage, 'read').mockImplementation(async (name) => {
+    const reading = vi.spyOn(storage, 'read').mockImplementation(async (name) => {
       await held;
       return read(name);
     });
@@ -131,7 +131,7 @@ describe('the sign-in screen build', () => {
     const { password } = form(test.root);
     await test.user.type(password, 'typed');
     release();
-    await vi.waitFor(() => expect(storage.read).toHaveBeenCalled());
+    await vi.waitFor(() => expect(reading).toHaveBeenCalled());
     await flushProtectedStorage();
     expect(password.value).toBe('typed');
   });
