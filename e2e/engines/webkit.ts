@@ -38,6 +38,9 @@ const SCREEN = { width: 800, height: 1800 };
 const START_TIMEOUT_MS = 20_000;
 const POLL_MS = 25;
 const STOP_TIMEOUT_MS = 5_000;
+/** How long a resized window gets to settle, and how often it is sized again. */
+const SETTLE_TIMEOUT_MS = 5_000;
+const FIT_ATTEMPTS = 5;
 
 /**
  * Shrinks MiniBrowser's toolbar only, which otherwise keeps the window at least 447 px wide.
@@ -353,30 +356,81 @@ function capabilities(binary: string, options: SessionOptions): Record<string, u
   };
 }
 
-/** Sizes the window so that the viewport, below MiniBrowser's toolbar, is exactly the phone's. */
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The window's size as GTK has it, and the viewport's as the page has it. */
+interface Sizes {
+  window: Size;
+  viewport: Size;
+}
+
+const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+
+/**
+ * The viewport's size once the page has drawn a frame: a resize the web process has been told of
+ * is laid out by then.
+ */
+const VIEWPORT_AFTER_A_FRAME = `
+const done = arguments[arguments.length - 1];
+requestAnimationFrame(() =>
+  requestAnimationFrame(() => done({ width: window.innerWidth, height: window.innerHeight })),
+);`;
+
+async function readSizes(browser: WebDriver): Promise<Sizes> {
+  const { width, height } = await browser.manage().window().getRect();
+  const viewport = await browser.executeAsyncScript<Size>(VIEWPORT_AFTER_A_FRAME);
+  return { window: { width, height }, viewport };
+}
+
+/**
+ * Waits until a resize has settled: the window has the size asked for, and two reads in a row
+ * agree. A window that cannot take that size is taken as it stands once the time is up.
+ */
+async function settledSizes(browser: WebDriver, asked: Size): Promise<Sizes> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  let last = await readSizes(browser);
+  for (;;) {
+    await sleep(POLL_MS);
+    const next = await readSizes(browser);
+    const steady = sameSize(next.window, last.window) && sameSize(next.viewport, last.viewport);
+    if (steady && (sameSize(next.window, asked) || Date.now() > deadline)) {
+      return next;
+    }
+    if (Date.now() > deadline + SETTLE_TIMEOUT_MS) {
+      throw new Error('webkit: the window did not settle after a resize');
+    }
+    last = next;
+  }
+}
+
+/**
+ * Sizes the window so that the viewport, below MiniBrowser's toolbar, is exactly the phone's: the
+ * window is sized, and once it has settled, sized again by what the viewport still lacks.
+ */
 async function fitViewport(browser: WebDriver): Promise<void> {
-  let rect: { x: number; y: number; width: number; height: number } = {
-    x: 0,
-    y: 0,
-    width: VIEWPORT.width,
-    height: VIEWPORT.height,
-  };
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await browser.manage().window().setRect(rect);
-    const inner = await browser.executeScript<{ width: number; height: number }>(
-      'return { width: window.innerWidth, height: window.innerHeight };',
-    );
-    if (inner.width === VIEWPORT.width && inner.height === VIEWPORT.height) {
+  let asked: Size = { width: VIEWPORT.width, height: VIEWPORT.height };
+  let seen: Size | undefined;
+  for (let attempt = 0; attempt < FIT_ATTEMPTS; attempt += 1) {
+    await browser
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...asked });
+    const { window, viewport } = await settledSizes(browser, asked);
+    seen = viewport;
+    if (sameSize(viewport, VIEWPORT)) {
       return;
     }
-    rect = {
-      x: 0,
-      y: 0,
-      width: rect.width + VIEWPORT.width - inner.width,
-      height: rect.height + VIEWPORT.height - inner.height,
+    asked = {
+      width: window.width + VIEWPORT.width - viewport.width,
+      height: window.height + VIEWPORT.height - viewport.height,
     };
   }
-  throw new Error('webkit: could not size the viewport to 390×844');
+  throw new Error(
+    `webkit: could not size the viewport to 390×844 (it stays ${seen?.width}×${seen?.height})`,
+  );
 }
 
 class WebkitDriver implements EngineDriver {
