@@ -1,17 +1,8 @@
 // @ts-expect-error: a plain ES module without types
 import { findMiniBrowser } from '../../scripts/engines.mjs';
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
 import {
@@ -22,11 +13,14 @@ import {
   type Key,
   type SessionOptions,
 } from './driver';
+import { makeProfile, profileEnv, removeProfile } from './profiles';
 
 /**
  * WebKit is WebKitGTK's MiniBrowser driven by WebKitWebDriver (W3C WebDriver, no BiDi), in a
  * display of its own: there is no headless mode. Each engine runs one Xvfb and one driver, and
- * the driver serves one session at a time, each a fresh MiniBrowser with a fresh profile.
+ * the driver serves one session at a time, each a fresh MiniBrowser with a fresh profile. The
+ * engine's processes share a temporary home (see `profiles.ts`), removed once the last of them,
+ * down to a web process that outlived its MiniBrowser, has ended.
  */
 
 const SCALE = VIEWPORT.deviceScaleFactor;
@@ -116,64 +110,6 @@ async function poll(
   }
 }
 
-/** The state and parent of a process, from /proc; undefined once it is gone. */
-function processStat(pid: number): { state: string; parent: number } | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const [state = '', parent = ''] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { state, parent: Number(parent) };
-  } catch {
-    return undefined;
-  }
-}
-
-function alive(pid: number): boolean {
-  const state = processStat(pid)?.state;
-  return state !== undefined && state !== 'Z';
-}
-
-/** The processes below `root`: the browsers a driver started, and theirs. */
-function descendantsOf(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    const parent = /^\d+$/.test(entry) ? processStat(Number(entry))?.parent : undefined;
-    if (parent !== undefined) {
-      parents.set(Number(entry), parent);
-    }
-  }
-  const found = new Set<number>([root]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [pid, parent] of parents) {
-      if (found.has(parent) && !found.has(pid)) {
-        found.add(pid);
-        grew = true;
-      }
-    }
-  }
-  found.delete(root);
-  return [...found];
-}
-
-function kill(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(pid, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
-/** Waits for processes that are not our children to end, killing them when they are late. */
-async function waitForEnd(pids: number[]): Promise<void> {
-  const deadline = Date.now() + STOP_TIMEOUT_MS;
-  let left = pids.filter(alive);
-  while (left.length > 0 && Date.now() < deadline) {
-    await sleep(POLL_MS);
-    left = left.filter(alive);
-  }
-  left.forEach((pid) => kill(pid, 'SIGKILL'));
-}
-
 /** A child process and the last of what it wrote to stderr, for the error when it fails. */
 class Child {
   private tail = '';
@@ -219,25 +155,17 @@ class Child {
     this.files.forEach((file) => leftovers.delete(file));
   }
 
-  /** Its own children, the browsers of a driver. */
-  descendants(): number[] {
-    const pid = this.process.pid;
-    return pid === undefined || this.exit !== undefined ? [] : descendantsOf(pid);
-  }
-
+  /** At exit; the processes it started go with the engine's home (see `profiles.ts`). */
   killNow(): void {
     if (this.exit === undefined) {
-      const below = this.descendants();
       this.process.kill('SIGKILL');
-      below.forEach((pid) => kill(pid, 'SIGKILL'));
     }
   }
 }
 
 /**
  * What every engine of this process started, killed at exit even when a test fails, and the
- * files to remove then: the temporary folders, and the socket and lock of a display whose
- * server had no time to remove them.
+ * files to remove then: the socket and lock of a display whose server had no time to remove them.
  */
 const live = new Set<Child>();
 const leftovers = new Set<string>();
@@ -320,15 +248,14 @@ async function startDriver(env: NodeJS.ProcessEnv): Promise<{ driver: Child; add
 
 /** A temporary home for the browsers: the GTK style sheet, and data kept out of the user's. */
 function makeHome(): string {
-  const home = mkdtempSync(join(tmpdir(), 'webkit-engine-'));
-  leftovers.add(home);
+  const home = makeProfile('webkit-engine-');
   mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true });
   writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
   return home;
 }
 
 function browserEnv(home: string): NodeJS.ProcessEnv {
-  return {
+  return profileEnv(home, {
     ...process.env,
     GDK_SCALE: String(SCALE),
     GDK_BACKEND: 'x11',
@@ -337,7 +264,7 @@ function browserEnv(home: string): NodeJS.ProcessEnv {
     XDG_CACHE_HOME: join(home, 'cache'),
     // No accessibility bus to look for: there is none in the display.
     NO_AT_BRIDGE: '1',
-  };
+  });
 }
 
 function capabilities(binary: string, options: SessionOptions): Record<string, unknown> {
@@ -513,11 +440,6 @@ interface Running {
   address: string;
 }
 
-function removeHome(home: string): void {
-  rmSync(home, { recursive: true, force: true });
-  leftovers.delete(home);
-}
-
 async function startRunning(): Promise<Running> {
   const home = makeHome();
   const env = browserEnv(home);
@@ -529,17 +451,16 @@ async function startRunning(): Promise<Running> {
     return { home, xvfb, driver, address };
   } catch (error) {
     await xvfb?.stop();
-    removeHome(home);
+    await removeProfile(home);
     throw error;
   }
 }
 
+/** Stops the driver and the display, then removes the home once every browser process has ended. */
 async function stopRunning(running: Running): Promise<void> {
-  const browsers = running.driver.descendants();
   await running.driver.stop();
   await running.xvfb.stop();
-  await waitForEnd(browsers);
-  removeHome(running.home);
+  await removeProfile(running.home);
 }
 
 /**
