@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { SandboxControl } from '../sandbox/control/client';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
 
@@ -125,4 +125,34 @@ export async function rowTexts(page: Page, id: string): Promise<string[]> {
 export async function openMenuEntry(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name }).click();
+}
+
+/** Resolves once the page has run every task queued so far: two animation frames have passed. */
+export async function pageCaughtUp(page: Page): Promise<void> {
+  for (let frame = 0; frame < 2; frame += 1) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
+/**
+ * The next request the page sends to a path of the service such as `API/PlanDetails`; to be
+ * asked for before the step that sends it.
+ */
+export function nextRequestTo(page: Page, path: string): Promise<Request> {
+  const sent = page.waitForRequest((request) =>
+    new URL(request.url()).pathname.endsWith(`/${path}`),
+  );
+  // A test that fails before it waits for the request leaves no rejection unhandled.
+  sent.catch(() => undefined);
+  return sent;
+}
+
+/**
+ * Waits until the request has ended in the page, its answer read in full or the request dropped
+ * (as Logout drops the calls of its session), and the page has run what came of it.
+ */
+export async function requestEnded(page: Page, request: Request): Promise<void> {
+  const response = await request.response();
+  await response?.finished();
+  await pageCaughtUp(page);
 }

@@ -1,5 +1,16 @@
-import type { Page } from '@playwright/test';
-import { DEMO, expect, rowTexts, screen, SOLO, submitSignIn, test, signIn } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import {
+  DEMO,
+  expect,
+  nextRequestTo,
+  requestEnded,
+  rowTexts,
+  screen,
+  SOLO,
+  submitSignIn,
+  test,
+  signIn,
+} from './fixtures';
 import { logOut, reviewSavedCardFromHome } from './journeys';
 
 /** Long enough for the next customer to sign in before the answer of the last one comes. */
@@ -17,12 +28,12 @@ async function signInAgain(page: Page, user: { email: string; password: string }
   await expect(screen(page, 'home_page')).toBeVisible();
 }
 
-/** Waits until the slowed answer has come back to the page, and a little longer. */
-async function outwaitSlowAnswer(page: Page, since: number): Promise<void> {
-  const left = since + SLOW_MS + 500 - Date.now();
-  if (left > 0) {
-    await page.waitForTimeout(left);
-  }
+/**
+ * Waits until the slowed call is over in the page: its answer has come back and been acted on,
+ * or the call was dropped and no answer will ever reach the page.
+ */
+async function outwaitSlowAnswer(page: Page, slow: Promise<Request>): Promise<void> {
+  await requestEnded(page, await slow);
 }
 
 async function expectCalm(page: Page): Promise<void> {
@@ -38,14 +49,14 @@ test.describe('late answers of an ended session do nothing', () => {
     await signIn(page, DEMO);
     await page.getByRole('button', { name: 'Plans and Features' }).click();
     await sandbox.scriptAnswer({ path: 'API/PlanDetails', delayMs: SLOW_MS });
-    const asked = Date.now();
+    const slow = nextRequestTo(page, 'API/PlanDetails');
     await screen(page, 'plans_page').getByRole('button', { name: 'A7 - GSM' }).click();
     await expect(page.getByRole('status')).toBeVisible();
     await logOut(page);
     await expect(page.getByRole('status')).toBeHidden();
     await signInAgain(page, SOLO);
 
-    await outwaitSlowAnswer(page, asked);
+    await outwaitSlowAnswer(page, slow);
     await expect(screen(page, 'home_page')).toBeVisible();
     await expectCalm(page);
     expect(await page.evaluate(() => localStorage.getItem('plan_details'))).toBeNull();
@@ -57,14 +68,14 @@ test.describe('late answers of an ended session do nothing', () => {
   }) => {
     // The line list that the home screen fetches at every build.
     await sandbox.scriptAnswer({ path: 'API/ViewPlans', delayMs: SLOW_MS });
-    const asked = Date.now();
+    const slow = nextRequestTo(page, 'API/ViewPlans');
     await signIn(page, DEMO);
     await logOut(page);
     await signInAgain(page, SOLO);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('plans')))
       .toContain('5035550142');
-    await outwaitSlowAnswer(page, asked);
+    await outwaitSlowAnswer(page, slow);
     await expectCalm(page);
 
     await screen(page, 'home_page').getByRole('button', { name: 'Plans and Features' }).click();
@@ -79,7 +90,7 @@ test.describe('late answers of an ended session do nothing', () => {
     await signIn(page, DEMO);
     await reviewSavedCardFromHome(page);
     await sandbox.scriptAnswer({ path: 'API/MakePayment', delayMs: SLOW_MS });
-    const asked = Date.now();
+    const slow = nextRequestTo(page, 'API/MakePayment');
     let alerted = false;
     page.on('dialog', (dialog) => {
       alerted = true;
@@ -93,7 +104,7 @@ test.describe('late answers of an ended session do nothing', () => {
     await logOut(page);
     const callsAtLogout = (await sandbox.requestsTo('API/CustomerAccounts')).length;
 
-    await outwaitSlowAnswer(page, asked);
+    await outwaitSlowAnswer(page, slow);
     expect(alerted).toBe(false);
     await expect(screen(page, 'login_page')).toBeVisible();
     await expectCalm(page);

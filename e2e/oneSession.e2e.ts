@@ -4,6 +4,7 @@ import {
   expect,
   openApp,
   openMenuEntry,
+  pageCaughtUp,
   rowTexts,
   screen,
   signIn,
@@ -20,13 +21,6 @@ import {
   settled,
   signInAndSettle,
 } from './journeys';
-
-/** Resolves once the page has run every task queued so far: two animation frames have passed. */
-async function pageCaughtUp(page: Page): Promise<void> {
-  for (let frame = 0; frame < 2; frame += 1) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-}
 
 test('a payment answered while the Logout question is open shows nothing once Logout is tapped', async ({
   page,

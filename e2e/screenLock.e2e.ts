@@ -104,6 +104,46 @@ async function unlockRecordCount(page: Page): Promise<number> {
   return (await unlockRecords(page)).length;
 }
 
+/** The IV of the saved password's seal under the browser's key (new at every sealing); null for none. */
+function savedPasswordSeal(page: Page): Promise<number[] | null> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (!names.includes('myorvanto-protected')) {
+      return null;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('myorvanto-protected');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+    });
+    const sealed = await new Promise<{ iv: Uint8Array } | undefined>((resolve, reject) => {
+      const reading = db.transaction('secrets').objectStore('secrets').get('savedAuth_pass');
+      reading.onsuccess = () => resolve(reading.result as { iv: Uint8Array } | undefined);
+      reading.onerror = () => reject(reading.error ?? new Error('read failed'));
+    });
+    db.close();
+    return sealed ? [...sealed.iv] : null;
+  });
+}
+
+/**
+ * Taps "Login" with "Save Password" checked, and waits for the home screen and for the password
+ * to be saved afresh under the browser's key (a new seal). The app decides on the offer in the
+ * same turn as the later of the two: an offer that is not shown by then never comes.
+ */
+async function loginSavedWithoutLock(page: Page): Promise<void> {
+  const before = await savedPasswordSeal(page);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(screen(page, 'home_page')).toBeVisible();
+  await expect.poll(() => savedPasswordSeal(page)).not.toEqual(before);
+}
+
+/** No offer is shown, and none waits its turn behind another dialog. */
+async function expectNoOffer(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
 /**
  * Everything the page's origin keeps: localStorage, sessionStorage and every IndexedDB store,
  * as key and value texts (binary values as their bytes read as Latin-1, so that a password kept
@@ -186,10 +226,15 @@ test.describe('the saved password behind the screen lock', () => {
     await expect(passwordField(page)).toHaveValue(DEMO.password);
     await expect(page.getByRole('button', { name: 'Login' })).toBeFocused();
     const before = (await sandbox.requestsTo('API/CustomerAccounts')).length;
+    const [sealed] = await unlockRecords(page);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(screen(page, 'home_page')).toBeVisible();
     expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(before + 1);
-    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+    // The unlocked password is sealed afresh after the sign-in, where an offer would come instead.
+    await expect
+      .poll(async () => (await unlockRecords(page)).map(({ iv }) => iv))
+      .not.toEqual([sealed?.iv]);
+    await expectNoOffer(page);
 
     // Logout locks it again: the next person at the phone finds the field empty.
     await logOut(page);
@@ -207,10 +252,8 @@ test.describe('the saved password behind the screen lock', () => {
       .click();
     await relaunch(page);
     await expect(passwordField(page)).toHaveValue(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(screen(page, 'home_page')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+    await loginSavedWithoutLock(page);
+    await expectNoOffer(page);
   });
 
   test('a failed verification leaves the field empty and says so', async ({ page }) => {
@@ -376,9 +419,11 @@ test('a prompt never answered leaves "Unlock saved password" usable: a second ta
 
 test.describe('without the capability', () => {
   test('no offer, and the next launch refills the password as ever', async ({ page }) => {
-    await signInSaved(page);
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+    await openApp(page);
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await loginSavedWithoutLock(page);
+    await expectNoOffer(page);
     await relaunch(page);
     await expect(passwordField(page)).toHaveValue(DEMO.password);
     await expect(unlockButton(page)).toHaveCount(0);
@@ -393,9 +438,9 @@ test.describe('without the capability', () => {
       .getByRole('dialog', { name: 'Announcement' })
       .getByRole('button', { name: 'Done' })
       .click();
-    await submitSignIn(page, DEMO);
-    await expect(screen(page, 'home_page')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(page.getByRole('dialog', { name: OFFER })).toHaveCount(0);
+    await emailField(page).fill(DEMO.email);
+    await passwordField(page).fill(DEMO.password);
+    await loginSavedWithoutLock(page);
+    await expectNoOffer(page);
   });
 });

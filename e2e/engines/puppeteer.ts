@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import puppeteer, {
   type Browser,
   type ElementHandle,
@@ -14,6 +15,7 @@ import {
   type Key,
   type SessionOptions,
 } from './driver';
+import { makeProfile, profileEnv, removeProfile } from './profiles';
 
 const KEYS: Record<Key, KeyInput[]> = {
   Enter: ['Enter'],
@@ -39,12 +41,25 @@ function firefoxPrefs(options: SessionOptions): Record<string, unknown> {
   };
 }
 
-function launch(name: 'chromium' | 'firefox', options: SessionOptions): Promise<Browser> {
+/** A browser and the profile folder it was started with. */
+interface Launched {
+  browser: Browser;
+  profile: string;
+}
+
+function launchIn(
+  name: 'chromium' | 'firefox',
+  options: SessionOptions,
+  profile: string,
+): Promise<Browser> {
+  const env = profileEnv(profile);
   if (name === 'firefox') {
     return puppeteer.launch({
       browser: 'firefox',
       executablePath: process.env.FIREFOX_PATH ?? FIREFOX,
       headless: true,
+      userDataDir: profile,
+      env,
       extraPrefsFirefox: firefoxPrefs(options),
     });
   }
@@ -52,8 +67,39 @@ function launch(name: 'chromium' | 'firefox', options: SessionOptions): Promise<
   return puppeteer.launch({
     executablePath: (findChromium as () => string | undefined)() ?? 'chromium',
     headless: true,
+    userDataDir: profile,
+    env,
     args: [...(CHROMIUM_FLAGS as string[]), ...(asRoot ? ['--no-sandbox'] : [])],
   });
+}
+
+/**
+ * A browser in a fresh profile of its own. The profile is ours, not the client's: it is removed
+ * once the browser and every process it started have ended (see `profiles.ts`).
+ */
+async function launch(name: 'chromium' | 'firefox', options: SessionOptions): Promise<Launched> {
+  const profile = makeProfile(`${name}-engine-`);
+  try {
+    return { browser: await launchIn(name, options, profile), profile };
+  } catch (error) {
+    await removeProfile(profile);
+    throw error;
+  }
+}
+
+/** Closes the browser, waits for its process to exit, then removes its profile. */
+async function closeLaunched({ browser, profile }: Launched): Promise<void> {
+  const child = browser.process();
+  const running = child !== null && child.exitCode === null && child.signalCode === null;
+  const exited = running ? once(child, 'exit') : Promise.resolve();
+  try {
+    await browser.close();
+  } catch {
+    // A browser that cannot be closed is ended: its profile must go all the same.
+    child?.kill('SIGKILL');
+  }
+  await exited;
+  await removeProfile(profile);
 }
 
 /** A function of the page from the text of its body; the client sends its source to the page. */
@@ -127,12 +173,20 @@ class PuppeteerDriver implements EngineDriver {
  * would be), a browser of its own.
  */
 export function puppeteerEngine(name: 'chromium' | 'firefox'): Engine {
-  const open = new Set<Browser>();
-  let shared: Promise<Browser> | undefined;
+  const open = new Set<Launched>();
+  let shared: Promise<Launched> | undefined;
   const start = async (options: SessionOptions) => {
-    const browser = await launch(name, options);
-    open.add(browser);
-    return browser;
+    const launched = await launch(name, options);
+    open.add(launched);
+    return launched;
+  };
+  /** The browser of the sessions without one of their own; one that failed to start is tried again. */
+  const sharedBrowser = (): Promise<Launched> => {
+    shared ??= start({}).catch((error: unknown) => {
+      shared = undefined;
+      throw error;
+    });
+    return shared;
   };
   const setUp = async (page: Page, options: SessionOptions) => {
     await page.setViewport({ ...VIEWPORT });
@@ -150,7 +204,8 @@ export function puppeteerEngine(name: 'chromium' | 'firefox'): Engine {
     name,
     async newSession(options: SessionOptions = {}): Promise<EngineDriver> {
       const ownBrowser = options.dark === true || options.scripts === false;
-      const browser = ownBrowser ? await start(options) : await (shared ??= start({}));
+      const launched = await (ownBrowser ? start(options) : sharedBrowser());
+      const { browser } = launched;
       const context = ownBrowser ? undefined : await browser.createBrowserContext();
       // Firefox's first tab never gets the window's focus (no focus or blur event fires there);
       // a tab opened by the client does.
@@ -161,14 +216,15 @@ export function puppeteerEngine(name: 'chromium' | 'firefox'): Engine {
           await context.close();
           return;
         }
-        open.delete(browser);
-        await browser.close();
+        open.delete(launched);
+        await closeLaunched(launched);
       });
     },
     async stop(): Promise<void> {
-      await Promise.all([...open].map((browser) => browser.close()));
+      const closing = [...open];
       open.clear();
       shared = undefined;
+      await Promise.all(closing.map(closeLaunched));
     },
   };
 }

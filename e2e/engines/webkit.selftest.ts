@@ -143,6 +143,20 @@ function descendants(): Map<number, string> {
   return found;
 }
 
+/** The processes started with this XDG_CONFIG_HOME, wherever they now hang in the tree. */
+function withConfig(config: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        return alive(Number(pid)) && environOf(Number(pid), 'XDG_CONFIG_HOME') === config;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 async function pageChecks(page: EngineDriver): Promise<void> {
   await check('viewport is 390×844 at devicePixelRatio 2', async () => {
     deepStrictEqual(
@@ -355,6 +369,8 @@ async function main(): Promise<void> {
       );
       ok(!existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), `the display ${display} is gone`);
       ok(config !== undefined && !existsSync(config), 'the temporary folder is gone');
+      // Also the web processes of the sessions closed before, which outlived their MiniBrowser.
+      deepStrictEqual(withConfig(config), [], 'processes of the temporary folder left');
     });
   } finally {
     await engine.stop();

@@ -1,17 +1,8 @@
 // @ts-expect-error: a plain ES module without types
 import { findMiniBrowser } from '../../scripts/engines.mjs';
 import { spawn, type ChildProcess } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Builder, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
 import {
@@ -22,11 +13,14 @@ import {
   type Key,
   type SessionOptions,
 } from './driver';
+import { makeProfile, profileEnv, removeProfile } from './profiles';
 
 /**
  * WebKit is WebKitGTK's MiniBrowser driven by WebKitWebDriver (W3C WebDriver, no BiDi), in a
  * display of its own: there is no headless mode. Each engine runs one Xvfb and one driver, and
- * the driver serves one session at a time, each a fresh MiniBrowser with a fresh profile.
+ * the driver serves one session at a time, each a fresh MiniBrowser with a fresh profile. The
+ * engine's processes share a temporary home (see `profiles.ts`), removed once the last of them,
+ * down to a web process that outlived its MiniBrowser, has ended.
  */
 
 const SCALE = VIEWPORT.deviceScaleFactor;
@@ -38,6 +32,9 @@ const SCREEN = { width: 800, height: 1800 };
 const START_TIMEOUT_MS = 20_000;
 const POLL_MS = 25;
 const STOP_TIMEOUT_MS = 5_000;
+/** How long a resized window gets to settle, and how often it is sized again. */
+const SETTLE_TIMEOUT_MS = 5_000;
+const FIT_ATTEMPTS = 5;
 
 /**
  * Shrinks MiniBrowser's toolbar only, which otherwise keeps the window at least 447 px wide.
@@ -113,64 +110,6 @@ async function poll(
   }
 }
 
-/** The state and parent of a process, from /proc; undefined once it is gone. */
-function processStat(pid: number): { state: string; parent: number } | undefined {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const [state = '', parent = ''] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { state, parent: Number(parent) };
-  } catch {
-    return undefined;
-  }
-}
-
-function alive(pid: number): boolean {
-  const state = processStat(pid)?.state;
-  return state !== undefined && state !== 'Z';
-}
-
-/** The processes below `root`: the browsers a driver started, and theirs. */
-function descendantsOf(root: number): number[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    const parent = /^\d+$/.test(entry) ? processStat(Number(entry))?.parent : undefined;
-    if (parent !== undefined) {
-      parents.set(Number(entry), parent);
-    }
-  }
-  const found = new Set<number>([root]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const [pid, parent] of parents) {
-      if (found.has(parent) && !found.has(pid)) {
-        found.add(pid);
-        grew = true;
-      }
-    }
-  }
-  found.delete(root);
-  return [...found];
-}
-
-function kill(pid: number, signal: NodeJS.Signals): void {
-  try {
-    process.kill(pid, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
-/** Waits for processes that are not our children to end, killing them when they are late. */
-async function waitForEnd(pids: number[]): Promise<void> {
-  const deadline = Date.now() + STOP_TIMEOUT_MS;
-  let left = pids.filter(alive);
-  while (left.length > 0 && Date.now() < deadline) {
-    await sleep(POLL_MS);
-    left = left.filter(alive);
-  }
-  left.forEach((pid) => kill(pid, 'SIGKILL'));
-}
-
 /** A child process and the last of what it wrote to stderr, for the error when it fails. */
 class Child {
   private tail = '';
@@ -216,25 +155,17 @@ class Child {
     this.files.forEach((file) => leftovers.delete(file));
   }
 
-  /** Its own children, the browsers of a driver. */
-  descendants(): number[] {
-    const pid = this.process.pid;
-    return pid === undefined || this.exit !== undefined ? [] : descendantsOf(pid);
-  }
-
+  /** At exit; the processes it started go with the engine's home (see `profiles.ts`). */
   killNow(): void {
     if (this.exit === undefined) {
-      const below = this.descendants();
       this.process.kill('SIGKILL');
-      below.forEach((pid) => kill(pid, 'SIGKILL'));
     }
   }
 }
 
 /**
  * What every engine of this process started, killed at exit even when a test fails, and the
- * files to remove then: the temporary folders, and the socket and lock of a display whose
- * server had no time to remove them.
+ * files to remove then: the socket and lock of a display whose server had no time to remove them.
  */
 const live = new Set<Child>();
 const leftovers = new Set<string>();
@@ -317,15 +248,14 @@ async function startDriver(env: NodeJS.ProcessEnv): Promise<{ driver: Child; add
 
 /** A temporary home for the browsers: the GTK style sheet, and data kept out of the user's. */
 function makeHome(): string {
-  const home = mkdtempSync(join(tmpdir(), 'webkit-engine-'));
-  leftovers.add(home);
+  const home = makeProfile('webkit-engine-');
   mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true });
   writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
   return home;
 }
 
 function browserEnv(home: string): NodeJS.ProcessEnv {
-  return {
+  return profileEnv(home, {
     ...process.env,
     GDK_SCALE: String(SCALE),
     GDK_BACKEND: 'x11',
@@ -334,7 +264,7 @@ function browserEnv(home: string): NodeJS.ProcessEnv {
     XDG_CACHE_HOME: join(home, 'cache'),
     // No accessibility bus to look for: there is none in the display.
     NO_AT_BRIDGE: '1',
-  };
+  });
 }
 
 function capabilities(binary: string, options: SessionOptions): Record<string, unknown> {
@@ -353,30 +283,81 @@ function capabilities(binary: string, options: SessionOptions): Record<string, u
   };
 }
 
-/** Sizes the window so that the viewport, below MiniBrowser's toolbar, is exactly the phone's. */
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The window's size as GTK has it, and the viewport's as the page has it. */
+interface Sizes {
+  window: Size;
+  viewport: Size;
+}
+
+const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+
+/**
+ * The viewport's size once the page has drawn a frame: a resize the web process has been told of
+ * is laid out by then.
+ */
+const VIEWPORT_AFTER_A_FRAME = `
+const done = arguments[arguments.length - 1];
+requestAnimationFrame(() =>
+  requestAnimationFrame(() => done({ width: window.innerWidth, height: window.innerHeight })),
+);`;
+
+async function readSizes(browser: WebDriver): Promise<Sizes> {
+  const { width, height } = await browser.manage().window().getRect();
+  const viewport = await browser.executeAsyncScript<Size>(VIEWPORT_AFTER_A_FRAME);
+  return { window: { width, height }, viewport };
+}
+
+/**
+ * Waits until a resize has settled: the window has the size asked for, and two reads in a row
+ * agree. A window that cannot take that size is taken as it stands once the time is up.
+ */
+async function settledSizes(browser: WebDriver, asked: Size): Promise<Sizes> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  let last = await readSizes(browser);
+  for (;;) {
+    await sleep(POLL_MS);
+    const next = await readSizes(browser);
+    const steady = sameSize(next.window, last.window) && sameSize(next.viewport, last.viewport);
+    if (steady && (sameSize(next.window, asked) || Date.now() > deadline)) {
+      return next;
+    }
+    if (Date.now() > deadline + SETTLE_TIMEOUT_MS) {
+      throw new Error('webkit: the window did not settle after a resize');
+    }
+    last = next;
+  }
+}
+
+/**
+ * Sizes the window so that the viewport, below MiniBrowser's toolbar, is exactly the phone's: the
+ * window is sized, and once it has settled, sized again by what the viewport still lacks.
+ */
 async function fitViewport(browser: WebDriver): Promise<void> {
-  let rect: { x: number; y: number; width: number; height: number } = {
-    x: 0,
-    y: 0,
-    width: VIEWPORT.width,
-    height: VIEWPORT.height,
-  };
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    await browser.manage().window().setRect(rect);
-    const inner = await browser.executeScript<{ width: number; height: number }>(
-      'return { width: window.innerWidth, height: window.innerHeight };',
-    );
-    if (inner.width === VIEWPORT.width && inner.height === VIEWPORT.height) {
+  let asked: Size = { width: VIEWPORT.width, height: VIEWPORT.height };
+  let seen: Size | undefined;
+  for (let attempt = 0; attempt < FIT_ATTEMPTS; attempt += 1) {
+    await browser
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, ...asked });
+    const { window, viewport } = await settledSizes(browser, asked);
+    seen = viewport;
+    if (sameSize(viewport, VIEWPORT)) {
       return;
     }
-    rect = {
-      x: 0,
-      y: 0,
-      width: rect.width + VIEWPORT.width - inner.width,
-      height: rect.height + VIEWPORT.height - inner.height,
+    asked = {
+      width: window.width + VIEWPORT.width - viewport.width,
+      height: window.height + VIEWPORT.height - viewport.height,
     };
   }
-  throw new Error('webkit: could not size the viewport to 390×844');
+  throw new Error(
+    `webkit: could not size the viewport to 390×844 (it stays ${seen?.width}×${seen?.height})`,
+  );
 }
 
 class WebkitDriver implements EngineDriver {
@@ -459,11 +440,6 @@ interface Running {
   address: string;
 }
 
-function removeHome(home: string): void {
-  rmSync(home, { recursive: true, force: true });
-  leftovers.delete(home);
-}
-
 async function startRunning(): Promise<Running> {
   const home = makeHome();
   const env = browserEnv(home);
@@ -475,17 +451,16 @@ async function startRunning(): Promise<Running> {
     return { home, xvfb, driver, address };
   } catch (error) {
     await xvfb?.stop();
-    removeHome(home);
+    await removeProfile(home);
     throw error;
   }
 }
 
+/** Stops the driver and the display, then removes the home once every browser process has ended. */
 async function stopRunning(running: Running): Promise<void> {
-  const browsers = running.driver.descendants();
   await running.driver.stop();
   await running.xvfb.stop();
-  await waitForEnd(browsers);
-  removeHome(running.home);
+  await removeProfile(running.home);
 }
 
 /**
