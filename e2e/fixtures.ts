@@ -67,21 +67,21 @@ export function screen(page: Page, id: string) {
   return page.locator(`[data-screen="${id}"]`);
 }
 
-/** Closes every dialog that is open (the announcements of the seed, for example). */
-export async function closeDialogs(page: Page): Promise<void> {
-  const dialog = page.locator('dialog[open]');
-  while ((await dialog.count()) > 0) {
-    await dialog.first().getByRole('button', { name: 'Done' }).click();
-  }
+/**
+ * Waits for the seed's announcement, which opens once its call has come back, and closes it. A
+ * step taken before it opens would be blocked by it, so the dialog is waited for, never counted.
+ */
+export async function closeAnnouncement(page: Page): Promise<void> {
+  const announcement = page.getByRole('dialog', { name: 'Announcement' });
+  await announcement.getByRole('button', { name: 'Done' }).click();
+  await expect(announcement).toBeHidden();
 }
 
 /** Opens the app at the sign-in screen and closes the seed's announcement. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(screen(page, 'login_page')).toBeVisible();
-  const announcement = page.getByRole('dialog', { name: 'Announcement' });
-  await announcement.getByRole('button', { name: 'Done' }).click();
-  await expect(announcement).toBeHidden();
+  await closeAnnouncement(page);
 }
 
 export function emailField(page: Page) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
-import { closeDialogs, DEMO, expect, openApp, screen, submitSignIn, test } from './fixtures';
+import { closeAnnouncement, DEMO, expect, openApp, screen, submitSignIn, test } from './fixtures';
 
 // The project keeps service workers out of the other browser tests; these are about the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -130,7 +130,7 @@ test('a controlled page gets its settings, calls and invoice from the network an
   baseURL,
 }) => {
   await openControlledApp(page);
-  await closeDialogs(page);
+  await closeAnnouncement(page);
   expect(await sandbox.requestsTo('settings.json')).toHaveLength(2);
 
   // A fresh answer on the next load shows that the call reached the service.
@@ -142,7 +142,7 @@ test('a controlled page gets its settings, calls and invoice from the network an
   await sandbox.setOffline(false);
   await page.reload();
   await expect(screen(page, 'login_page')).toBeVisible();
-  await closeDialogs(page);
+  await closeAnnouncement(page);
   await submitSignIn(page, DEMO);
   await expect(screen(page, 'home_page')).toBeVisible();
   expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(1);

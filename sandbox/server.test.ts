@@ -336,6 +336,38 @@ describe('sandbox instances', () => {
     expect(performance.now() - start).toBeLessThan(2000);
     expect((await request).status).toBe(200);
   });
+
+  it('drop a call held by a delay when a reset comes: no answer, and the new state untouched', async () => {
+    const sandbox = await buildSandbox({ quiet: true });
+    const base = await sandbox.listen();
+    sandbox.state.queueScript('API/MakePayment', { delayMs: 60_000 }, 1);
+    const today = sandbox.state.clock();
+    const payment = fetch(`${base}API/MakePayment`, {
+      method: 'POST',
+      headers: { authorization: demoAuth(), 'content-type': 'application/json' },
+      body: JSON.stringify([
+        {
+          AccountId: 410871,
+          Amount: '12.50',
+          PaymentMethod: 2,
+          SavedPaymentId: 77,
+          PaymentDate: `${today.getMonth() + 1}/${today.getDate()}/${today.getFullYear()}`,
+        },
+      ]),
+    });
+    await vi.waitFor(() => expect(sandbox.state.requests).toHaveLength(1));
+    const reset = await fetch(`${base}__control/reset`, {
+      method: 'POST',
+      headers: controlRequestHeaders,
+    });
+    expect(reset.status).toBe(200);
+    const seeded = structuredClone(sandbox.state.customers);
+
+    // Closing ends the delay: the held call goes on now, into the state after the reset.
+    await sandbox.close();
+    await expect(payment).rejects.toThrow();
+    expect(sandbox.state.customers).toEqual(seeded);
+  });
 });
 
 describe('the policy read from the page', () => {

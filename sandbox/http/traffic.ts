@@ -68,7 +68,7 @@ function sendScripted(reply: FastifyReply, scripted: NonNullable<ScriptedAnswer[
 
 /**
  * The hook in front of every service route: logs the request, then lets a scripted answer
- * (after its delay) stand in for the normal one.
+ * (after its delay) stand in for the normal one. A reset during the delay drops the call.
  */
 export function serviceTrafficHook(state: SandboxState, delays: Delays) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
@@ -77,7 +77,15 @@ export function serviceTrafficHook(state: SandboxState, delays: Delays) {
     if (script === undefined) {
       return;
     }
+    const generation = state.generation;
     await delays.wait(script.delayMs, reply.raw);
+    if (state.generation !== generation) {
+      // Held across a reset: the call came to a state that is gone, so it gets no answer and
+      // changes nothing in the one that replaced it.
+      reply.hijack();
+      reply.raw.destroy();
+      return reply;
+    }
     if (script.reply !== undefined) {
       return sendScripted(reply, script.reply);
     }

@@ -40,6 +40,8 @@ export class SandboxState {
   /** The latest requests, oldest first; add to it with `logRequest`. */
   readonly requests: LoggedRequest[] = [];
   private paymentsMade = 0;
+  /** Counts the resets: a call held by a delay knows from it whether the state it came to is gone. */
+  generation = 0;
 
   constructor(
     private readonly seed: Seed,
@@ -59,6 +61,7 @@ export class SandboxState {
     this.offline = { on: false, message: defaultOfflineMessage };
     this.scripts.clear();
     this.requests.length = 0;
+    this.generation += 1;
   }
 
   /** A confirmation number unique until the next reset: PA100001, PA100002, ... */
