@@ -115,6 +115,6 @@ test.describe('feature rows', () => {
     await expect(complex.locator('details')).toHaveAttribute('open', '');
     expect(await control.isChecked()).toBe(before);
     await complex.locator('.feature-control').tap();
-    expect(await control.isChecked()).toBe(!before);
+    await expect(control).toBeChecked({ checked: !before });
   });
 });

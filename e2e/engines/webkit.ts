@@ -32,6 +32,8 @@ const SCREEN = { width: 800, height: 1800 };
 const START_TIMEOUT_MS = 20_000;
 const POLL_MS = 25;
 const STOP_TIMEOUT_MS = 5_000;
+/** Longer than the session's page load and script timeouts, which the browser applies itself. */
+const COMMAND_TIMEOUT_MS = 45_000;
 /** How long a resized window gets to settle, and how often it is sized again. */
 const SETTLE_TIMEOUT_MS = 5_000;
 const FIT_ATTEMPTS = 5;
@@ -75,6 +77,32 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
     timer = setTimeout(() => resolve(undefined), ms);
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** A browser that stopped answering: its session is ended with its driver and display. */
+class Unanswered extends Error {}
+
+/** The promise, or an `Unanswered` error after `ms` if it has not settled by then. */
+async function answeredWithin<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  const answer = await within(
+    promise.then((value) => ({ value })),
+    ms,
+  );
+  if (answer === undefined) {
+    throw new Unanswered(`webkit: no answer to ${what} in ${ms / 1000} s`);
+  }
+  return answer.value;
+}
+
+/**
+ * Every command of the session gets a bound beyond the session's own timeouts (page load and
+ * scripts): a browser that stops answering fails the step that waits on it, named, instead of
+ * holding the test until its own timeout and the next sessions behind it.
+ */
+function boundCommands(browser: WebDriver): void {
+  const execute = browser.execute.bind(browser);
+  browser.execute = (command) =>
+    answeredWithin(execute(command), COMMAND_TIMEOUT_MS, command.getName());
 }
 
 /** Where the system's WebKitGTK package put its MiniBrowser. */
@@ -367,7 +395,8 @@ class WebkitDriver implements EngineDriver {
   constructor(
     private readonly browser: WebDriver,
     private readonly initScripts: readonly string[],
-    private readonly onClose: () => void,
+    /** Called once the session has ended; told whether the browser answered its end. */
+    private readonly onClose: (answered: boolean) => Promise<void>,
   ) {}
 
   async open(address: string): Promise<void> {
@@ -428,7 +457,14 @@ class WebkitDriver implements EngineDriver {
   }
 
   close(): Promise<void> {
-    this.closed ??= this.browser.quit().finally(this.onClose);
+    this.closed ??= answeredWithin(
+      this.browser.quit(),
+      STOP_TIMEOUT_MS,
+      'the end of the session',
+    ).then(
+      () => this.onClose(true),
+      () => this.onClose(false),
+    );
     return this.closed;
   }
 }
@@ -482,24 +518,61 @@ export function webkitEngine(): Engine {
     return running;
   }
 
-  async function startSession(options: SessionOptions): Promise<WebkitDriver> {
-    const { address } = await ensureRunning();
+  /** Stops the driver, the display and every browser process of theirs; the next session starts afresh. */
+  async function restart(): Promise<void> {
+    const started = running;
+    running = undefined;
+    const what = await started?.catch(() => undefined);
+    if (what) {
+      await stopRunning(what);
+    }
+  }
+
+  function ended(answered: boolean): Promise<void> {
+    current = undefined;
+    // A browser that did not answer its end is stopped with its driver and display.
+    return (answered ? Promise.resolve() : restart()).finally(() => {
+      busy = false;
+    });
+  }
+
+  async function sessionOf({ address }: Running, options: SessionOptions): Promise<WebkitDriver> {
     // usingServer: the driver is ours, so selenium looks for none and downloads nothing.
-    const browser = await new Builder()
-      .usingServer(address)
-      .withCapabilities(capabilities(binary, options))
-      .disableEnvironmentOverrides()
-      .build();
+    const browser = await answeredWithin(
+      new Builder()
+        .usingServer(address)
+        .withCapabilities(capabilities(binary, options))
+        .disableEnvironmentOverrides()
+        .build(),
+      START_TIMEOUT_MS,
+      'the start of a session',
+    );
+    boundCommands(browser);
     try {
       await fitViewport(browser);
     } catch (error) {
-      await browser.quit();
+      await answeredWithin(browser.quit(), STOP_TIMEOUT_MS, 'the end of the session').catch(
+        () => undefined,
+      );
       throw error;
     }
-    return new WebkitDriver(browser, options.initScripts ?? [], () => {
-      current = undefined;
-      busy = false;
-    });
+    return new WebkitDriver(browser, options.initScripts ?? [], ended);
+  }
+
+  /**
+   * A new session; when the browser stops answering while it starts (before any journey step),
+   * the driver and display are started afresh and the session is started once more.
+   */
+  async function startSession(options: SessionOptions): Promise<WebkitDriver> {
+    try {
+      return await sessionOf(await ensureRunning(), options);
+    } catch (error) {
+      if (!(error instanceof Unanswered)) {
+        throw error;
+      }
+      await restart();
+      return sessionOf(await ensureRunning(), options);
+    }
   }
 
   return {
@@ -518,14 +591,9 @@ export function webkitEngine(): Engine {
       }
     },
     async stop(): Promise<void> {
-      const started = running;
-      running = undefined;
       // A hung browser must not keep the rest running: the driver goes next in any case.
       await within(current?.close().catch(() => undefined) ?? Promise.resolve(), STOP_TIMEOUT_MS);
-      const what = await started?.catch(() => undefined);
-      if (what) {
-        await stopRunning(what);
-      }
+      await restart();
     },
   };
 }
