@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error: a plain ES module without types
 import { CHROMIUM_FLAGS, findChromium } from './scripts/chromium.mjs';
+import { HTML_CHECK, HTML_WALK } from './e2e/htmlDocuments';
 
 const executablePath = (findChromium as () => string | undefined)();
 
@@ -28,4 +29,10 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'app', testIgnore: '**/htmlCheck.e2e.ts' },
+    { name: HTML_WALK, testMatch: '**/htmlCheck.e2e.ts' },
+    // Once the walk is over: every document it kept, in one run of the checker.
+    { name: HTML_CHECK, testMatch: '**/htmlCheck.check.ts', dependencies: [HTML_WALK] },
+  ],
 });

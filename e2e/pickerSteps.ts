@@ -32,7 +32,7 @@ export function pickerTextField(page: Page, name: string) {
 /** The platform's control behind the field named `name`, found by the label of its row. */
 export function nativeControl(page: Page, name: string) {
   return page
-    .locator('label')
+    .locator('.row-field')
     .filter({ has: page.locator('.row-label').getByText(name, { exact: true }) })
     .locator('input.picker-native');
 }

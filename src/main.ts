@@ -10,7 +10,7 @@ import './styles/app.css';
 
 function showSettingsError(root: HTMLElement, problem: string): void {
   root.replaceChildren(
-    el('section', { class: 'screen settings-error', attrs: { 'data-screen': 'settings_error' } }, [
+    el('div', { class: 'screen settings-error', attrs: { 'data-screen': 'settings_error' } }, [
       el('main', { class: 'screen-content' }, [
         el('h1', {}, ['myOrvanto cannot start']),
         el('p', {}, ['The app is not set up correctly, so it makes no calls.']),

@@ -1,7 +1,7 @@
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { el } from '../shell/dom';
-import { fieldRow } from '../shell/lists';
+import { fieldRow, partsFieldRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isoMonth, pickerField, twoDigits } from '../shell/pickers';
 import { textsOf } from '../shell/records';
@@ -132,7 +132,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
       el('div', { class: 'row row-field' }, [fields.cardType]),
       fieldRow('Card Number', fields.cardNumber),
       fieldRow('Name', fields.name),
-      fieldRow('Exp. Date', expiry.element),
+      partsFieldRow('Exp. Date', expiry.element, expiry.field),
       fieldRow('Billing Zip Code', fields.billingZipCode),
     ],
     draft?.saveInfo ?? true,

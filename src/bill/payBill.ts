@@ -18,6 +18,7 @@ import {
   headingRow,
   list,
   mainHeadingRow,
+  partsFieldRow,
   valueRow,
 } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
@@ -149,7 +150,7 @@ export function loadPayBillList(app: AppContext, target: HTMLUListElement): PayB
     appendRow(target, fieldRow(row.accountNumber, field));
   }
   appendRow(target, valueRow('Total Payment', totalPayment));
-  appendRow(target, fieldRow('Payment Date', date.element));
+  appendRow(target, partsFieldRow('Payment Date', date.element, date.field));
   return view;
 }
 

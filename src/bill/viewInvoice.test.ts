@@ -132,7 +132,6 @@ describe('opening an invoice', () => {
     );
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
-    expect([frame.getAttribute('width'), frame.getAttribute('height')]).toEqual(['100%', '65%']);
   });
 
   it.each([

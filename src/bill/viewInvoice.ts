@@ -27,7 +27,7 @@ function backButton(app: AppContext): HTMLButtonElement {
   );
 }
 
-/** The embedded view of the document viewer: full width, 65% of the invoice area's height. */
+/** The embedded view of the document viewer, sized by the style sheet (`.invoice-frame`). */
 function invoiceFrame(address: string): HTMLIFrameElement {
   return el('iframe', {
     class: 'invoice-frame',
@@ -37,8 +37,6 @@ function invoiceFrame(address: string): HTMLIFrameElement {
       referrerpolicy: 'no-referrer',
       // What a document viewer needs: its scripts, on its own origin; no forms, pop-ups or navigation of the app.
       sandbox: 'allow-scripts allow-same-origin',
-      width: '100%',
-      height: '65%',
     },
   });
 }

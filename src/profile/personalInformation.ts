@@ -33,8 +33,12 @@ interface PersonalFields {
   confirmation: HTMLInputElement;
 }
 
-function passwordField(placeholder: string, autocomplete: string): HTMLInputElement {
-  return el('input', { class: 'field', attrs: { type: 'password', placeholder, autocomplete } });
+/** A password field, named by the text it shows while empty, as the e-mail field is named. */
+function passwordField(name: string, autocomplete: string): HTMLInputElement {
+  return el('input', {
+    class: 'field',
+    attrs: { type: 'password', placeholder: name, 'aria-label': name, autocomplete },
+  });
 }
 
 /** The e-mail of the first stored account, and three empty password fields. */

@@ -183,9 +183,9 @@ describe('the personal information', () => {
     return {
       test,
       email: screen.getByRole<HTMLInputElement>('textbox', { name: 'E-mail' }),
-      current: screen.getByPlaceholderText<HTMLInputElement>('Current Password'),
-      next: screen.getByPlaceholderText<HTMLInputElement>('New Password'),
-      confirmation: screen.getByPlaceholderText<HTMLInputElement>('Confirm New Password'),
+      current: screen.getByLabelText<HTMLInputElement>('Current Password'),
+      next: screen.getByLabelText<HTMLInputElement>('New Password'),
+      confirmation: screen.getByLabelText<HTMLInputElement>('Confirm New Password'),
     };
   }
 

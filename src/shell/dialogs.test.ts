@@ -122,6 +122,26 @@ describe('the custom dialog', () => {
     expect(within(dialog).getByRole('combobox', { name: 'Phone Make & Model' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: 'Submit' })).toBeTruthy();
   });
+
+  it.each([
+    ['the last button', [{ label: 'No' }, { label: 'Update' }], false, ['Update']],
+    ['the button named', [{ label: 'No', autofocus: true }, { label: 'Update' }], false, ['No']],
+    [
+      'a control of the content that asks for it, alone',
+      [{ label: 'No', autofocus: true }, { label: 'Update' }],
+      true,
+      ['Phone Make & Model'],
+    ],
+  ])('gives the focus on opening to %s', (_case, buttons, phoneTakesFocus, focused) => {
+    const phones = el('select', {
+      attrs: { 'aria-label': 'Phone Make & Model', autofocus: phoneTakesFocus },
+    });
+    showCustomDialog('Warning', [phones], { headerClose: false, buttons });
+    const autofocused = [...only().querySelectorAll('[autofocus]')].map(
+      (element) => element.getAttribute('aria-label') ?? element.textContent,
+    );
+    expect(autofocused).toEqual(focused);
+  });
 });
 
 describe('the busy indicator', () => {

@@ -3,7 +3,10 @@ import { el, uniqueId, type Child } from './dom';
 export interface DialogButton {
   label: string;
   action?: () => void;
-  /** Takes the focus when the dialog opens, in place of the last button. */
+  /**
+   * Takes the focus when the dialog opens, in place of the last button; no button does where a
+   * control of the content is to take it (has `autofocus`).
+   */
   autofocus?: boolean;
 }
 
@@ -150,9 +153,13 @@ function focusedButtonIndex(buttons: readonly DialogButton[]): number {
   return named >= 0 ? named : buttons.length - 1;
 }
 
-/** A button closes the dialog, then runs its action. */
-function buttonRow(buttons: readonly DialogButton[], close: CloseDialog): HTMLElement {
-  const focused = focusedButtonIndex(buttons);
+/** A button closes the dialog, then runs its action; one takes the focus, unless the content does. */
+function buttonRow(
+  buttons: readonly DialogButton[],
+  close: CloseDialog,
+  contentTakesFocus: boolean,
+): HTMLElement {
+  const focused = contentTakesFocus ? -1 : focusedButtonIndex(buttons);
   return el(
     'div',
     { class: 'dialog-buttons' },
@@ -211,10 +218,13 @@ function openDialog(parts: DialogParts): OpenDialog {
       then?.();
     });
   };
+  const body = el('div', { class: 'dialog-body' }, parts.body);
+  // One element of a dialog has autofocus.
+  const contentTakesFocus = body.querySelector('[autofocus]') !== null;
   dialog.append(
     titleBar(parts, label, close),
-    el('div', { class: 'dialog-body' }, parts.body),
-    buttonRow(parts.buttons, close),
+    body,
+    buttonRow(parts.buttons, close, contentTakesFocus),
   );
   handleEscape(dialog, parts, close);
   live.set(dialog, state);

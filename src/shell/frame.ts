@@ -214,7 +214,7 @@ export function buildFrame(id: ScreenId, layout: FrameSpec, actions: FrameAction
   ]);
   const content = el('main', { class: 'screen-content' }, [heading]);
   const footer = el('footer', { class: 'screen-footer' });
-  const root = el('section', { class: 'screen', attrs: { 'data-screen': id } }, [header]);
+  const root = el('div', { class: 'screen', attrs: { 'data-screen': id } }, [header]);
   let panel: HTMLElement | undefined;
   let button: HTMLButtonElement | undefined;
 

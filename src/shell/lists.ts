@@ -1,4 +1,4 @@
-import { el, type Child } from './dom';
+import { el, uniqueId, type Child } from './dom';
 
 /** Builders of the list screens: lists of heading, value, action and field rows. */
 
@@ -137,5 +137,24 @@ export function fieldRow(
   return el('div', { class: 'row row-field' }, [
     el('label', { class: 'field-label' }, [el('span', { class: 'row-label' }, [label]), field]),
     ...trailing,
+  ]);
+}
+
+/**
+ * A labelled entry row for a field made of parts, more than one control among them (a picker's
+ * text field and the platform's control behind it): the label names the control given, and a tap
+ * on it goes there; the others are named on their own.
+ */
+export function partsFieldRow(
+  label: string,
+  parts: HTMLElement,
+  control: HTMLElement,
+): HTMLElement {
+  control.id ||= uniqueId('field');
+  return el('div', { class: 'row row-field' }, [
+    el('div', { class: 'field-label' }, [
+      el('label', { class: 'row-label', attrs: { for: control.id } }, [label]),
+      parts,
+    ]),
   ]);
 }

@@ -206,6 +206,17 @@ describe('a picker field where the browser has no control of its kind', () => {
     return built;
   }
 
+  it.each([
+    ['date', 'M/D/YYYY'],
+    ['month', 'MM/YYYY'],
+  ] as const)('shows the form to type in a %s control only where it is text', (kind, form) => {
+    expect(build(kind).native.hasAttribute('placeholder')).toBe(false);
+    const type = vi.spyOn(HTMLInputElement.prototype, 'type', 'get').mockReturnValue('text');
+    const { native } = build(kind);
+    type.mockRestore();
+    expect(native.placeholder).toBe(form);
+  });
+
   it("starts the text control with the field's text", async () => {
     const { field, native, before } = buildPlain('month', '11/2030');
     before.focus();

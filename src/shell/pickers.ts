@@ -296,10 +296,14 @@ export function pickerField(options: PickerFieldOptions): PickerField {
       tabindex: '-1',
       'aria-hidden': 'true',
       'aria-label': options.label,
-      placeholder: TYPED_FORMS[options.kind],
       ...described,
     },
   });
+  // A placeholder is for a text field: where the browser has no control of the kind, the input
+  // is plain text, and it shows the form to type.
+  if (native.type === 'text') {
+    native.placeholder = TYPED_FORMS[options.kind];
+  }
   const hint = el('span', { class: 'picker-hint', attrs: { id: hintId, 'aria-live': 'polite' } });
   const element = el('span', { class: 'picker' }, [
     el('span', { class: 'picker-control' }, [field, native]),

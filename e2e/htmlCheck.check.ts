@@ -1,0 +1,58 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { runChecker, sortFindings, type StandingWarning } from '../scripts/htmlChecker';
+import { SCREEN_IDS } from '../src/shell/screenIds';
+import { documentsFolder } from './htmlDocuments';
+
+const BUILT_PAGE = fileURLToPath(new URL('../dist/index.html', import.meta.url));
+
+/**
+ * The warnings that stand, each with why. Both policy warnings come from checking files: the
+ * browsers that load the served page apply the policy, and the browser tests fail on any
+ * violation of it.
+ */
+const STANDING: readonly StandingWarning[] = [
+  {
+    message:
+      /^Resource violates Content Security Policy \(meta tag\): external script “\.\/assets\/[^”]+\.js” blocked by “script-src” directive\.$/,
+    why: "the app's script, which a file's origin does not match as 'self'; served, it comes from the page's own origin",
+  },
+  {
+    message:
+      /^Inline style violates Content Security Policy \(meta tag\): blocked by “style-src” directive/,
+    at: '<style>',
+    why: "the page's style sheet, which the policy allows by its hash, and the checker does not weigh hashes",
+  },
+  {
+    message:
+      /^Potentially bad value “allow-scripts allow-same-origin” for attribute “sandbox” on element “iframe”/,
+    why: 'the invoice frame: the document viewer runs its scripts on its own origin, another than the app',
+  },
+];
+
+test('the built page and the document of every screen and dialog are valid HTML', async () => {
+  const info = test.info();
+  test.setTimeout(180_000);
+  const folder = documentsFolder(info);
+  const names = (await readdir(folder).catch(() => [] as string[]))
+    .filter((name) => name.endsWith('.html'))
+    .sort();
+  expect(
+    SCREEN_IDS.filter((id) => !names.includes(`${id}.html`)),
+    'screens the walk kept no document of',
+  ).toEqual([]);
+
+  const findings = sortFindings(
+    await runChecker([BUILT_PAGE, ...names.map((name) => join(folder, name))]),
+    STANDING,
+  );
+  for (const [why, times] of findings.standing) {
+    info.annotations.push({ type: 'standing warning', description: `${times}× ${why}` });
+  }
+  expect(
+    { errors: findings.errors, warnings: findings.warnings },
+    `the HTML checker's findings in dist/index.html and in ${folder} (file:line:column)`,
+  ).toEqual({ errors: [], warnings: [] });
+});
