@@ -1,11 +1,18 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The bounds of a test and of its hooks. A loaded machine runs these tests many times slower
+ * than an idle one; the bound only says when a test that is waiting for nothing has failed.
+ */
+const BOUNDS = { testTimeout: 30_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
           name: 'app',
+          ...BOUNDS,
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
@@ -16,6 +23,7 @@ export default defineConfig({
       {
         test: {
           name: 'sandbox',
+          ...BOUNDS,
           include: ['sandbox/**/*.test.ts'],
           environment: 'node',
         },
@@ -23,6 +31,7 @@ export default defineConfig({
       {
         test: {
           name: 'scripts',
+          ...BOUNDS,
           include: ['scripts/**/*.test.ts'],
           environment: 'node',
         },

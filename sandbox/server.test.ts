@@ -355,7 +355,7 @@ describe('sandbox instances', () => {
         },
       ]),
     });
-    await vi.waitFor(() => expect(sandbox.state.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(sandbox.state.requests).toHaveLength(1), { timeout: 10_000 });
     const reset = await fetch(`${base}__control/reset`, {
       method: 'POST',
       headers: controlRequestHeaders,

@@ -20,6 +20,7 @@ import {
   service,
   useScriptedService,
 } from '../testing/service';
+import { UNTIL } from '../testing/waits';
 
 useScriptedService();
 
@@ -137,7 +138,10 @@ describe('the calls of its build', () => {
 
   it('hides the busy indicator at the first answer, while the other call is outstanding', async () => {
     const test = openHome(ACCOUNTS, SCREENS, { plansDelay: 200 });
-    await vi.waitFor(() => expect(test.app.store.getJson('myusage_plans')).toEqual(USAGE_PLANS));
+    await vi.waitFor(
+      () => expect(test.app.store.getJson('myusage_plans')).toEqual(USAGE_PLANS),
+      UNTIL,
+    );
     expect(test.app.store.getJson('plans')).toBeUndefined();
     expect(shownBusyText(test.root)).toBe('');
     await test.settled();

@@ -13,6 +13,7 @@ import {
 } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { discardAllDialogs } from '../shell/dialogs';
+import { UNTIL } from '../testing/waits';
 
 useScriptedService();
 
@@ -131,7 +132,7 @@ describe('the sign-in screen build', () => {
     const { password } = form(test.root);
     await test.user.type(password, 'typed');
     release();
-    await vi.waitFor(() => expect(reading).toHaveBeenCalled());
+    await vi.waitFor(() => expect(reading).toHaveBeenCalled(), UNTIL);
     await flushProtectedStorage();
     expect(password.value).toBe('typed');
   });

@@ -8,6 +8,7 @@ import {
   WebDeviceUnlock,
   type WebDeviceUnlockParts,
 } from './webDeviceUnlock';
+import { UNTIL } from '../testing/waits';
 
 const { subtle } = globalThis.crypto;
 
@@ -504,7 +505,7 @@ describe('one prompt at a time', () => {
   }
 
   async function promptShown(): Promise<void> {
-    await vi.waitFor(() => expect(authenticator.promptOpen).toBe(true));
+    await vi.waitFor(() => expect(authenticator.promptOpen).toBe(true), UNTIL);
   }
 
   it("ends at the caller's signal, at once, with nothing given and no key held", async () => {

@@ -7,6 +7,7 @@ import { ServiceClient, UNREACHABLE_MESSAGE, type ServiceCall } from './client';
 import { SessionCredential, basicCredential } from './credential';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { shownDialog, TEST_SETTINGS } from '../testing/app';
+import { UNTIL } from '../testing/waits';
 
 useScriptedService();
 
@@ -287,7 +288,7 @@ describe('the end of a session', () => {
         statusHandlers: { 403: reactions[403] },
       }),
     );
-    await vi.waitFor(() => expect(requestsTo('API/ViewPlans')).toHaveLength(1));
+    await vi.waitFor(() => expect(requestsTo('API/ViewPlans')).toHaveLength(1), UNTIL);
     client.endSession();
     expect(busy.shown).toBe(false);
     expect(signals.map((signal) => signal.aborted)).toEqual([true]);
