@@ -123,7 +123,9 @@ export function iconButton(name: string, icon: IconName, onTap: () => void): HTM
 /** A collapsible section, closed when built, that opens to a nested list of rows. */
 export function collapsibleSection(title: string, rows: readonly Child[]): HTMLDetailsElement {
   return el('details', { class: 'section' }, [
-    el('summary', { class: 'row row-summary' }, [title]),
+    el('summary', { class: 'row row-summary' }, [
+      el('span', { class: 'row-label' }, [title]),
+    ]),
     list(rows),
   ]);
 }
@@ -137,5 +139,20 @@ export function fieldRow(
   return el('div', { class: 'row row-field' }, [
     el('label', { class: 'field-label' }, [el('span', { class: 'row-label' }, [label]), field]),
     ...trailing,
+  ]);
+}
+
+/**
+ * An entry row of a field that its placeholder alone names. Where the screen is too narrow for
+ * the text size to show the placeholder whole, its text stands above the field instead (see
+ * `.field-caption`); screen readers read the field's own name, so the caption is not read.
+ */
+export function placeholderFieldRow(field: HTMLInputElement): HTMLElement {
+  return el('div', { class: 'row row-field' }, [
+    field.placeholder !== '' &&
+      el('span', { class: 'field-caption', attrs: { 'aria-hidden': 'true' } }, [
+        field.placeholder,
+      ]),
+    field,
   ]);
 }
