@@ -6,7 +6,7 @@ import { runningFirst } from '../service/statusHandlers';
 import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { checkWhenLeft } from '../shell/leaveChecks';
-import { appendRow, list, mainHeadingRow, textRow } from '../shell/lists';
+import { appendRow, list, mainHeadingRow, placeholderFieldRow, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { cancelAndSaveButtons } from './saveButtons';
 
@@ -58,8 +58,8 @@ export function loadPersonalInformationList(
     newPassword: passwordField('New Password', 'new-password'),
     confirmation: passwordField('Confirm New Password', 'new-password'),
   };
-  for (const field of Object.values(fields)) {
-    appendRow(target, el('div', { class: 'row row-field' }, [field]));
+  for (const field of [email, fields.currentPassword, fields.newPassword, fields.confirmation]) {
+    appendRow(target, placeholderFieldRow(field));
   }
   appendRow(target, textRow(PASSWORD_RULE));
   checkWhenLeft(fields.newPassword, {

@@ -34,7 +34,10 @@ export interface FrameActions {
 
 export interface Frame {
   root: HTMLElement;
-  /** The screen's one top-level heading, which takes the focus when the screen is entered. */
+  /**
+   * The screen's one top-level heading, shown as its title at the top of the content, which takes
+   * the focus when the screen is entered.
+   */
   heading: HTMLHeadingElement;
   content: HTMLElement;
   footer: HTMLElement;
@@ -209,7 +212,7 @@ function footerBack(back: FooterBack, actions: FrameActions): HTMLElement | unde
 export function buildFrame(id: ScreenId, layout: FrameSpec, actions: FrameActions): Frame {
   const bar = el('div', { class: 'header-bar' }, [logo(id, actions)]);
   const header = el('header', { class: 'screen-header' }, [bar]);
-  const heading = el('h1', { class: 'visually-hidden', attrs: { tabindex: '-1' } }, [
+  const heading = el('h1', { class: 'screen-title', attrs: { tabindex: '-1' } }, [
     SCREEN_TITLES[id],
   ]);
   const content = el('main', { class: 'screen-content' }, [heading]);

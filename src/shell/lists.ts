@@ -32,7 +32,7 @@ export function headingRow(text: string, value?: Child): HTMLElement {
   return headingRowOf(el('h2', { class: 'row-label' }, [text]), value);
 }
 
-/** The screen's main heading (level 1): it names the screen in place of the frame's hidden one. */
+/** The screen's main heading (level 1): it names the screen in place of the frame's title. */
 export function mainHeadingRow(text: string): HTMLElement {
   return headingRowOf(el('h1', { class: 'row-label' }, [text]));
 }
@@ -123,7 +123,7 @@ export function iconButton(name: string, icon: IconName, onTap: () => void): HTM
 /** A collapsible section, closed when built, that opens to a nested list of rows. */
 export function collapsibleSection(title: string, rows: readonly Child[]): HTMLDetailsElement {
   return el('details', { class: 'section' }, [
-    el('summary', { class: 'row row-summary' }, [title]),
+    el('summary', { class: 'row row-summary' }, [el('span', { class: 'row-label' }, [title])]),
     list(rows),
   ]);
 }
@@ -156,5 +156,18 @@ export function partsFieldRow(
       el('label', { class: 'row-label', attrs: { for: control.id } }, [label]),
       parts,
     ]),
+  ]);
+}
+
+/**
+ * An entry row of a field that its placeholder alone names. Where the screen is too narrow for
+ * the text size to show the placeholder whole, its text stands above the field instead (see
+ * `.field-caption`); screen readers read the field's own name, so the caption is not read.
+ */
+export function placeholderFieldRow(field: HTMLInputElement): HTMLElement {
+  return el('div', { class: 'row row-field' }, [
+    field.placeholder !== '' &&
+      el('span', { class: 'field-caption', attrs: { 'aria-hidden': 'true' } }, [field.placeholder]),
+    field,
   ]);
 }

@@ -50,7 +50,7 @@ describe('screen names', () => {
     expect(document.title).toBe('Sign In - myOrvanto');
   });
 
-  it("uses a main heading of the screen's own in place of the hidden one", () => {
+  it("uses a main heading of the screen's own in place of the frame's title", () => {
     const { app, root } = setUp();
     app.nav.register({
       id: 'my_bills',

@@ -30,7 +30,7 @@ export type LogoutReason = 'logout' | 'elsewhere';
 /** The one screen shown without a session. */
 const SIGN_IN: ScreenId = 'login_page';
 
-/** A screen whose content has its own `h1` is named by it, in place of the frame's hidden one. */
+/** A screen whose content has its own `h1` is named by it, in place of the frame's title. */
 function useOwnMainHeading(instance: ScreenInstance): void {
   const own = [...instance.content.querySelectorAll('h1')].find(
     (heading) => heading !== instance.heading,

@@ -34,8 +34,8 @@ export type ScreenId = keyof typeof SCREEN_PATHS;
 export const SCREEN_IDS = Object.keys(SCREEN_PATHS) as ScreenId[];
 
 /**
- * The name of each screen that shows no main heading of its own: its hidden top-level heading
- * and, with the app's name, the document title.
+ * The name of each screen that shows no main heading of its own: the title at the top of its
+ * content (its top-level heading) and, with the app's name, the document title.
  */
 export const SCREEN_TITLES: Readonly<Record<ScreenId, string>> = {
   login_page: 'Sign In',
