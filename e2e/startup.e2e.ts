@@ -32,6 +32,7 @@ test.describe('start-up', () => {
     expect(policy).toMatch(/require-trusted-types-for 'script'/);
     const refused = await page.evaluate(() => {
       try {
+        // eslint-disable-next-line no-restricted-properties -- the sink must refuse this text
         document.createElement('div').innerHTML = '<img src=x>';
         return false;
       } catch (error) {
