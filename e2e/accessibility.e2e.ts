@@ -21,17 +21,11 @@ test.use({ viewport: { width: 390, height: 844 } });
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), {
   encoding: 'utf8',
 });
-/** Where the page loads axe from: an address of its own origin, which its policy allows. */
-const AXE_PATH = '/__test/axe.min.js';
-
 /** Runs every axe rule on the page as it is; one readable line per violation. */
 async function axeViolations(page: Page): Promise<string[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) {
-    await page.route(`**${AXE_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: AXE_SOURCE }),
-    );
-    await page.addScriptTag({ url: AXE_PATH });
+  // Run by the test's own channel to the page: the page's policy lets no script tag in.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(AXE_SOURCE);
   }
   return page.evaluate(async () => {
     const { axe } = window as unknown as { axe: typeof Axe };

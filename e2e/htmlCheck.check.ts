@@ -9,7 +9,7 @@ import { documentsFolder } from './htmlDocuments';
 const BUILT_PAGE = fileURLToPath(new URL('../dist/index.html', import.meta.url));
 
 /**
- * The warnings that stand, each with why. Both policy warnings come from checking files: the
+ * The warnings that stand, each with why. The policy warnings come from checking files: the
  * browsers that load the served page apply the policy, and the browser tests fail on any
  * violation of it.
  */
@@ -18,6 +18,11 @@ const STANDING: readonly StandingWarning[] = [
     message:
       /^Resource violates Content Security Policy \(meta tag\): external script “\.\/assets\/[^”]+\.js” blocked by “script-src” directive\.$/,
     why: "the app's script, which a file's origin does not match as 'self'; served, it comes from the page's own origin",
+  },
+  {
+    message:
+      /^Resource violates Content Security Policy \(meta tag\): frame “http:\/\/127\.0\.0\.1:\d+\/viewer\/[^”]*” blocked by “frame-src” directive\.$/,
+    why: "the local sandbox's document viewer, which the served page reaches on its own origin ('self'), as a file's origin never is",
   },
   {
     message:

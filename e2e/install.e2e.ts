@@ -13,6 +13,7 @@ interface ManifestIcon {
   src: string;
   sizes: string;
   type: string;
+  purpose: string;
 }
 
 /** The width and height a PNG file states in its header. */
@@ -49,7 +50,7 @@ async function openControlledApp(page: Page): Promise<string> {
   return worker;
 }
 
-test('the manifest is linked and gives the name, the colours and icons of 192 and 512 pixels', async ({
+test('the manifest is linked and gives the name, the colours and icons of 192 and 512 pixels, one maskable', async ({
   page,
   baseURL,
 }) => {
@@ -71,6 +72,11 @@ test('the manifest is linked and gives the name, the colours and icons of 192 an
     theme_color: '#0b3c5d',
     background_color: '#f2f5f8',
   });
+  // Search results and the installed app describe it alike.
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    String(manifest.description),
+  );
 
   const sizes: string[] = [];
   for (const icon of manifest.icons) {
@@ -80,9 +86,9 @@ test('the manifest is linked and gives the name, the colours and icons of 192 an
     expect(icon.type).toBe('image/png');
     const { width, height } = pngSize(await file.body());
     expect(`${width}x${height}`).toBe(icon.sizes);
-    sizes.push(icon.sizes);
+    sizes.push(`${icon.sizes} ${icon.purpose}`);
   }
-  expect(sizes.sort()).toEqual(['192x192', '512x512']);
+  expect(sizes.sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
 
   const touchIcon = await page
     .locator('link[rel="apple-touch-icon"]')

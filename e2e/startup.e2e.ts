@@ -13,11 +13,35 @@ test.describe('start-up', () => {
 
     const inlineRan = await page.evaluate(() => {
       const script = document.createElement('script');
-      script.textContent = 'window.__inline = true';
+      // A text node, not a text property: the page's Trusted Types would refuse the property.
+      script.append(document.createTextNode('window.__inline = true'));
       document.body.append(script);
       return (window as unknown as { __inline?: boolean }).__inline === true;
     });
     expect(inlineRan).toBe(false);
+  });
+
+  test('the built policy names no plain-http or loopback source, and markup sinks take no text', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const policy =
+      (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ??
+      '';
+    expect(policy).not.toMatch(/http:|127\.0\.0\.1|localhost|\[::1\]/);
+    expect(policy).toMatch(/require-trusted-types-for 'script'/);
+    const refused = await page.evaluate(() => {
+      try {
+        // eslint-disable-next-line no-restricted-properties -- the sink must refuse this text
+        document.createElement('div').innerHTML = '<img src=x>';
+        return false;
+      } catch (error) {
+        return error instanceof TypeError;
+      }
+    });
+    expect(refused).toBe(true);
+    // The app's own pictures still draw: the logo in the header of the built sign-in screen.
+    await expect(page.getByRole('img', { name: 'myOrvanto' }).first()).toBeVisible();
   });
 
   test('settings with a plain http service elsewhere give an error screen and no call', async ({

@@ -50,4 +50,26 @@ describe('the install icons', () => {
       expect([...pixels.subarray(offset, offset + 3)]).toEqual([...colour]);
     }
   });
+
+  // A launcher may cut a maskable icon down to the circle of 40 % of its width around the centre:
+  // the whole mark lies inside it, so only the blue ground is ever cut away.
+  it('keeps the mark inside the safe zone of a maskable icon', () => {
+    for (const [size, file] of drawn) {
+      const { pixels } = decodePng(file);
+      const outside: number[][] = [];
+      for (let row = 0; row < size; row += 1) {
+        for (let column = 0; column < size; column += 1) {
+          const fromCentre = Math.hypot(column + 0.5 - size / 2, row + 0.5 - size / 2);
+          const offset = (row * size + column) * 3;
+          if (
+            fromCentre > size * 0.4 &&
+            !pixels.subarray(offset, offset + 3).equals(Buffer.from(BLUE))
+          ) {
+            outside.push([column, row]);
+          }
+        }
+      }
+      expect(outside, `${size} px`).toEqual([]);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { buildIdOf, builtAssets, linkedAddressesOf } from './shellAssets';
+import { TRUSTED_TYPE_POLICIES, trustedTypePolicy } from './trustedTypes';
 
 /**
  * The id of the build the page comes from, from the built files under `assets/` that the page
@@ -25,11 +26,22 @@ export function registerServiceWorker(window: Window): void {
   if (build === undefined || !('serviceWorker' in navigator)) {
     return;
   }
+  const script = new URL('sw.js', document.baseURI);
+  script.searchParams.set('build', build);
+  // The one script address the app ever makes: its worker's, beside the page.
+  const policy = trustedTypePolicy(window, TRUSTED_TYPE_POLICIES.worker, {
+    createScriptURL: (address) => {
+      if (address !== script.href) {
+        throw new TypeError('Only the app shell worker is registered.');
+      }
+      return address;
+    },
+  });
   const register = (): void => {
-    const script = new URL('sw.js', document.baseURI);
-    script.searchParams.set('build', build);
     navigator.serviceWorker
-      .register(script.href, { scope: new URL('./', document.baseURI).href })
+      .register(policy.createScriptURL(script.href), {
+        scope: new URL('./', document.baseURI).href,
+      })
       .catch(() => undefined);
   };
   // Its first install fetches the shell once more: that waits until the first screen is up.
