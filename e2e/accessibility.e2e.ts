@@ -3,17 +3,18 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type * as Axe from 'axe-core';
 import { SCREEN_IDS, type ScreenId } from '../src/shell/screenIds';
-import { DEMO, expect, openApp, openMenuEntry, screen, submitSignIn, test } from './fixtures';
+import { DEMO, expect, openMenuEntry, screen, submitSignIn, test } from './fixtures';
 import {
-  journeys,
-  openCommitDialog,
-  openFeaturesOfA7,
-  openPayBill,
-  reviewSavedCardPayment,
-  setAmount,
-  settled,
-  tap,
-} from './journeys';
+  announcement,
+  commitDialog,
+  logoutQuestion,
+  openMenu,
+  overPaymentWarning,
+  paperlessResult,
+  signInInfo,
+  type OpenedDialog,
+} from './dialogSteps';
+import { journeys, openCommitDialog, tap } from './journeys';
 
 // The phone the app is made for; the sweep does not depend on the project's default.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -166,79 +167,14 @@ test.describe('every screen, in the light and the dark scheme', () => {
   }
 });
 
-interface OpenState {
-  name: string;
-  /** Opens the dialog (or panel) and returns it. */
-  open(page: Page): Promise<Locator>;
-}
-
-const OPEN_STATES: readonly OpenState[] = [
-  {
-    name: 'an info dialog',
-    open: async (page) => {
-      await openApp(page);
-      await page.getByRole('button', { name: 'Info: Email Address' }).click();
-      return page.getByRole('dialog', { name: 'Email Address' });
-    },
-  },
-  {
-    name: 'the announcement, an info dialog with a close control',
-    open: async (page) => {
-      await page.goto('/');
-      return page.getByRole('dialog', { name: 'Announcement' });
-    },
-  },
-  {
-    name: 'a choice dialog over the open menu',
-    open: async (page) => {
-      await journeys.home_page(page);
-      await openMenuEntry(page, 'Logout');
-      return page.getByRole('dialog', { name: 'Logout' });
-    },
-  },
-  {
-    name: 'the commit dialog with its list of phones',
-    open: async (page) => {
-      await openFeaturesOfA7(page);
-      return openCommitDialog(page);
-    },
-  },
-  {
-    name: 'the over-payment warning',
-    open: async (page) => {
-      await openPayBill(page);
-      await setAmount(page, 'A9', '250');
-      await reviewSavedCardPayment(page);
-      await tap(page, 'payment_information_page', 'Submit');
-      return page.getByRole('dialog', { name: 'Payment' });
-    },
-  },
-  {
-    name: "the paperless change's result",
-    open: async (page) => {
-      await journeys.paperless_page(page);
-      await screen(page, 'paperless_page')
-        .getByRole('switch', { name: 'A9 - Family Wireless' })
-        .click();
-      await page
-        .getByRole('dialog', { name: 'Paperless' })
-        .getByRole('button', { name: 'Ok' })
-        .click();
-      await settled(page);
-      // Untitled: its message names it.
-      return page.getByRole('dialog', {
-        name: /^Paperless billing is now (on|off) for account A9\.$/,
-      });
-    },
-  },
-  {
-    name: 'the open menu panel',
-    open: async (page) => {
-      await journeys.account_details_page(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      return page.getByRole('navigation', { name: 'Menu' });
-    },
-  },
+const OPEN_STATES: readonly OpenedDialog[] = [
+  { name: 'an info dialog', open: signInInfo('Email Address') },
+  { name: 'the announcement, an info dialog with a close control', open: announcement },
+  { name: 'a choice dialog over the open menu', open: logoutQuestion },
+  { name: 'the commit dialog with its list of phones', open: commitDialog },
+  { name: 'the over-payment warning', open: overPaymentWarning },
+  { name: "the paperless change's result", open: paperlessResult },
+  { name: 'the open menu panel', open: openMenu },
 ];
 
 test.describe('dialogs and the menu, in the light and the dark scheme', () => {

@@ -1,8 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
 import { SCREEN_IDS } from '../src/shell/screenIds';
-import { DEMO, expect, openApp, openMenuEntry, screen, submitSignIn, test } from './fixtures';
+import { DEMO, expect, openApp, submitSignIn, test } from './fixtures';
+import {
+  announcement,
+  commitDialog,
+  logoutQuestion,
+  openMenu,
+  paperlessResult,
+  type OpenedDialog,
+} from './dialogSteps';
 import { keepDocument } from './htmlDocuments';
-import { journeys, openCommitDialog, openFeaturesOfA7, settled } from './journeys';
+import { journeys } from './journeys';
 import { nativeControl, pickerTextField } from './pickerSteps';
 
 // The walk of the HTML check (e2e/htmlCheck.check.ts checks what it keeps): the document of
@@ -17,20 +24,9 @@ test.describe('every screen', () => {
   }
 });
 
-interface State {
-  name: string;
-  /** Brings the page to the state; returns what shows it. */
-  open(page: Page): Promise<Locator>;
-}
-
-const STATES: readonly State[] = [
-  {
-    name: 'announcement',
-    open: async (page) => {
-      await page.goto('/');
-      return page.getByRole('dialog', { name: 'Announcement' });
-    },
-  },
+/** A dialog or another state of the page; what `open` returns shows it. */
+const STATES: readonly OpenedDialog[] = [
+  { name: 'announcement', open: announcement },
   {
     name: 'notice',
     open: async (page) => {
@@ -39,46 +35,10 @@ const STATES: readonly State[] = [
       return page.getByRole('dialog', { name: 'Authorization Failed' });
     },
   },
-  {
-    name: 'untitled-notice',
-    open: async (page) => {
-      await journeys.paperless_page(page);
-      await screen(page, 'paperless_page')
-        .getByRole('switch', { name: 'A9 - Family Wireless' })
-        .click();
-      await page
-        .getByRole('dialog', { name: 'Paperless' })
-        .getByRole('button', { name: 'Ok' })
-        .click();
-      await settled(page);
-      return page.getByRole('dialog', {
-        name: /^Paperless billing is now (on|off) for account A9\.$/,
-      });
-    },
-  },
-  {
-    name: 'choice',
-    open: async (page) => {
-      await journeys.home_page(page);
-      await openMenuEntry(page, 'Logout');
-      return page.getByRole('dialog', { name: 'Logout' });
-    },
-  },
-  {
-    name: 'commit',
-    open: async (page) => {
-      await openFeaturesOfA7(page);
-      return openCommitDialog(page);
-    },
-  },
-  {
-    name: 'menu',
-    open: async (page) => {
-      await journeys.home_page(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      return page.getByRole('navigation', { name: 'Menu' });
-    },
-  },
+  { name: 'untitled-notice', open: paperlessResult },
+  { name: 'choice', open: logoutQuestion },
+  { name: 'commit', open: commitDialog },
+  { name: 'menu', open: openMenu },
   {
     // Where the browser cannot show its picker, its date control takes the field's place.
     name: 'date-control-in-place',

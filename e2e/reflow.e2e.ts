@@ -1,16 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { SCREEN_IDS, SCREEN_TITLES, type ScreenId } from '../src/shell/screenIds';
-import { expect, openApp, openMenuEntry, screen, test } from './fixtures';
+import { expect, screen, test } from './fixtures';
 import {
-  journeys,
-  openCommitDialog,
-  openFeaturesOfA7,
-  openPayBill,
-  reviewSavedCardPayment,
-  setAmount,
-  settled,
-  tap,
-} from './journeys';
+  announcement,
+  commitDialog,
+  logoutQuestion,
+  openMenu,
+  overPaymentWarning,
+  paperlessQuestion,
+  signInInfo,
+  type OpenedDialog,
+} from './dialogSteps';
+import { journeys, settled, tap } from './journeys';
 
 /**
  * The two ways a phone leaves little room for the text: the customer's text size at twice the
@@ -280,10 +281,7 @@ async function screenTitle(page: Page): Promise<string> {
   return (await page.title()).replace(/ - myOrvanto$/, '');
 }
 
-interface OpenDialog {
-  name: string;
-  /** Opens the dialog and returns it. */
-  open(page: Page): Promise<Locator>;
+interface OpenDialog extends OpenedDialog {
   /** Holds more than the screen can show: the dialog must scroll inside itself. */
   tall?: boolean;
 }
@@ -295,54 +293,12 @@ const LONG_MESSAGE = Array.from(
 ).join(' ');
 
 const DIALOGS: readonly OpenDialog[] = [
-  {
-    name: 'the announcement on the sign-in page',
-    open: async (page) => {
-      await page.goto('/');
-      return page.getByRole('dialog', { name: 'Announcement' });
-    },
-  },
-  {
-    name: 'an announcement taller than the screen',
-    tall: true,
-    open: async (page) => {
-      await page.goto('/');
-      return page.getByRole('dialog', { name: 'Announcement' });
-    },
-  },
-  {
-    name: 'an info dialog of the sign-in',
-    open: async (page) => {
-      await openApp(page);
-      await page.getByRole('button', { name: 'Info: Saved Password' }).click();
-      return page.getByRole('dialog', { name: 'Saved Password' });
-    },
-  },
-  {
-    name: "Logout's question over the open menu",
-    open: async (page) => {
-      await journeys.home_page(page);
-      await openMenuEntry(page, 'Logout');
-      return page.getByRole('dialog', { name: 'Logout' });
-    },
-  },
-  {
-    name: 'the commit dialog with its list of phones',
-    open: async (page) => {
-      await openFeaturesOfA7(page);
-      return openCommitDialog(page);
-    },
-  },
-  {
-    name: 'the over-payment warning',
-    open: async (page) => {
-      await openPayBill(page);
-      await setAmount(page, 'A9', '250');
-      await reviewSavedCardPayment(page);
-      await tap(page, 'payment_information_page', 'Submit');
-      return page.getByRole('dialog', { name: 'Payment' });
-    },
-  },
+  { name: 'the announcement on the sign-in page', open: announcement },
+  { name: 'an announcement taller than the screen', tall: true, open: announcement },
+  { name: 'an info dialog of the sign-in', open: signInInfo('Saved Password') },
+  { name: "Logout's question over the open menu", open: logoutQuestion },
+  { name: 'the commit dialog with its list of phones', open: commitDialog },
+  { name: 'the over-payment warning', open: overPaymentWarning },
   {
     name: "a plan's details",
     open: async (page) => {
@@ -351,24 +307,8 @@ const DIALOGS: readonly OpenDialog[] = [
       return page.getByRole('dialog', { name: 'Plan Detail' });
     },
   },
-  {
-    name: "the paperless change's question",
-    open: async (page) => {
-      await journeys.paperless_page(page);
-      await screen(page, 'paperless_page')
-        .getByRole('switch', { name: 'A9 - Family Wireless' })
-        .click();
-      return page.getByRole('dialog', { name: 'Paperless' });
-    },
-  },
-  {
-    name: 'the open menu panel',
-    open: async (page) => {
-      await journeys.account_details_page(page);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      return page.getByRole('navigation', { name: 'Menu' });
-    },
-  },
+  { name: "the paperless change's question", open: paperlessQuestion },
+  { name: 'the open menu panel', open: openMenu },
 ];
 
 for (const condition of CONDITIONS) {
