@@ -7,7 +7,15 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { loadSeed } from './data/loadSeed';
 import type { CustomerAccount, Seed, SeedCustomer } from './data/seed';
+import { seedMonth } from './data/seedDates';
 import { buildSandbox, type Sandbox, type SandboxOptions } from './server';
+import type { Clock } from './state/sandboxState';
+
+/**
+ * A clock on the 15th of the seed's own month at noon: the sandbox then serves every date of the
+ * seed files as they are written, for tests that compare the answers with those files.
+ */
+export const seedMonthClock: Clock = () => new Date(seedMonth.year, seedMonth.month - 1, 15, 12);
 
 /** The Authorization header of a Basic credential, the pair encoded as UTF-8 unless told. */
 export function basicAuth(user: string, pass: string, encoding: BufferEncoding = 'utf8'): string {

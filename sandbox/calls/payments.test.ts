@@ -433,13 +433,13 @@ describe('declined cards', () => {
   const declinedCard = { ...newCard, CardNumber: declinedNumber, SaveInfo: true };
 
   it('refuses the declined new card: not applied, not saved, with its message', async () => {
+    const seededDate = (await accounts())[1]?.LastPaymentDate;
     expect(await paid([pay(A9, '20.00', declinedCard)])).toEqual({
       PaymentSucceeded: false,
       TransactionDetails: [detail('PA100001', 'A9', 20, 'The card was declined.')],
     });
     const [, a9] = await accounts();
-    expect(a9).toMatchObject({ TotalDue: 50, LastPayment: 45.5 });
-    expect(a9?.LastPaymentDate).toBe('/Date(1765800000000-0500)/');
+    expect(a9).toMatchObject({ TotalDue: 50, LastPayment: 45.5, LastPaymentDate: seededDate });
     expect(await savedMethods()).toHaveLength(2);
   });
 
@@ -598,11 +598,12 @@ describe('the payment date', () => {
     ['no date', '3/32/2030'],
   ])('changes nothing for %s', async (_case, date) => {
     clockTime = local('2030-03-07 12:00');
+    const seededDate = (await accounts())[1]?.LastPaymentDate;
     expect((await makePayment(dated(date))).status).toBe(400);
     expect(await totalsDue()).toEqual(seededTotals);
     expect(await savedMethods()).toHaveLength(2);
     const [, a9] = await accounts();
-    expect(a9?.LastPaymentDate).toBe('/Date(1765800000000-0500)/');
+    expect(a9?.LastPaymentDate).toBe(seededDate);
     expect(await paid([pay(A9, '1.00', savedVisa)])).toMatchObject({
       TransactionDetails: [{ AuthCode: 'PA100001' }],
     });

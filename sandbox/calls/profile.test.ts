@@ -17,10 +17,11 @@ import {
   basicAuth,
   expectRefusal,
   seedCustomer,
+  seedMonthClock,
   useServiceSandbox,
 } from '../testSupport';
 
-const { running, demo, solo, call, post, accounts } = useServiceSandbox();
+const { running, demo, solo, call, post, accounts } = useServiceSandbox({ clock: seedMonthClock });
 const seed = loadSeed();
 const demoEmail = 'demo@myorvanto.test';
 const demoPassword = seedCustomer(seed, demoEmail).password;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { documentAddressFromQuery } from './documents';
 import { loadSeed } from '../data/loadSeed';
 import type { Seed } from '../data/seed';
-import { parsePage, seedCustomer, useSandbox } from '../testSupport';
+import { parsePage, seedCustomer, seedMonthClock, useSandbox } from '../testSupport';
 
 const markup = `<img src=x onerror="alert('x')"> & <script>alert(1)</script>`;
 const hostileNavigateUrl = 'AccountNumber=M%3C1%3E&InvoiceNumber=%3Cb%3E7&Key=abc123';
@@ -29,7 +29,7 @@ function seedWithHostileTexts(): Seed {
   return seed;
 }
 
-const running = useSandbox({ seed: seedWithHostileTexts() });
+const running = useSandbox({ seed: seedWithHostileTexts(), clock: seedMonthClock });
 const seededInvoices = loadSeed().customers.flatMap((customer) =>
   customer.accounts.flatMap((account) => account.Invoices.map((invoice) => ({ account, invoice }))),
 );

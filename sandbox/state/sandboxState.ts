@@ -1,5 +1,6 @@
 import type { RatePlanCatalog } from '../data/planTypes';
 import type { Announcement, Seed, SeedCustomer } from '../data/seed';
+import { monthOf, moveSeedDates, type CalendarMonth } from '../data/seedDates';
 
 /** An answer queued by the control API for the next request of a path. */
 export interface ScriptedAnswer {
@@ -27,7 +28,10 @@ export const defaultOfflineMessage =
 /** What the service reads the time from: today's date and the time of a payment. */
 export type Clock = () => Date;
 
-/** Everything a running sandbox holds in memory; `reset()` puts it back to the seed. */
+/**
+ * Everything a running sandbox holds in memory; `reset()` puts it back to the seed, its dates
+ * moved onto the month of the clock at that moment.
+ */
 export class SandboxState {
   customers: SeedCustomer[] = [];
   announcements: Announcement[] = [];
@@ -42,6 +46,8 @@ export class SandboxState {
   private paymentsMade = 0;
   /** Counts the resets: a call held by a delay knows from it whether the state it came to is gone. */
   generation = 0;
+  /** The month the seed's dates were moved onto at the last reset: the clock's local month. */
+  month: CalendarMonth = monthOf(new Date());
 
   constructor(
     private readonly seed: Seed,
@@ -52,7 +58,8 @@ export class SandboxState {
 
   reset(): void {
     const copy = structuredClone(this.seed);
-    this.customers = copy.customers;
+    this.month = monthOf(this.clock());
+    this.customers = moveSeedDates(copy.customers, this.month);
     this.announcements = copy.announcements;
     this.providerNames = copy.providerNames;
     this.declinedCardNumbers = copy.declinedCardNumbers;
