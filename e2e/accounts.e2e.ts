@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, screen, signIn, test, rowTexts } from './fixtures';
+import { expect, rowTexts, screen, signIn, test, todaysSeedText } from './fixtures';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
 
@@ -40,7 +40,7 @@ test('accounts, the details of one, and its contracts', async ({ page }) => {
     'Status | Active',
     'Total Due | 50.00',
     'Last Pmt Received | 45.50',
-    'Last Pmt Date | 12/15/2025',
+    todaysSeedText('Last Pmt Date | 12/15/2025'),
     'Contracts',
   ]);
   const ownerRow = details.locator('li').filter({ hasText: 'Owner name' });

@@ -1,4 +1,4 @@
-import { expect, screen, signIn, test, rowTexts } from './fixtures';
+import { expect, rowTexts, screen, signIn, test, todaysSeedText } from './fixtures';
 
 test.use({ timezoneId: 'America/Los_Angeles' });
 
@@ -14,11 +14,11 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
     'My Bills',
     'View | All Accounts',
     'Account B2',
-    '12/1/2025 | $30.00',
+    todaysSeedText('12/1/2025 | $30.00'),
     'Account A9',
-    '12/1/2025 | $50.00',
-    '11/1/2025 | $12.75',
-    '10/1/2025 | $0.00',
+    todaysSeedText('12/1/2025 | $50.00'),
+    todaysSeedText('11/1/2025 | $12.75'),
+    todaysSeedText('10/1/2025 | $0.00'),
     'Account a10',
   ]);
 
@@ -37,12 +37,12 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
   expect(await rowTexts(page, 'my_bills_for_account')).toEqual([
     'Account A9',
     'View | All Accounts',
-    '12/1/2025 | $50.00',
-    '11/1/2025 | $12.75',
-    '10/1/2025 | $0.00',
+    todaysSeedText('12/1/2025 | $50.00'),
+    todaysSeedText('11/1/2025 | $12.75'),
+    todaysSeedText('10/1/2025 | $0.00'),
   ]);
 
-  await ofAccount.getByRole('button', { name: '12/1/2025 $50.00' }).click();
+  await ofAccount.getByRole('button', { name: todaysSeedText('12/1/2025 $50.00') }).click();
   const viewer = screen(page, 'viewinvoice_page');
   await expect(viewer).toBeVisible();
   const busy = page.getByRole('status');

@@ -3,6 +3,8 @@ import { SandboxControl } from '../sandbox/control/client';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
 
 export { expect, SandboxControl };
+/** A text of the seed's dates as the sandbox shows them today: the day the tests read on screen. */
+export { todaysSeedText } from '../sandbox/data/seedDates';
 export type { ReceivedRequest, ScriptedAnswer } from '../sandbox/control/client';
 
 export const DEMO = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };

@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { buildSandbox, type Sandbox } from '../sandbox/server';
-import { closeAnnouncement, DEMO, expect, openApp, screen, submitSignIn, test } from './fixtures';
+import {
+  closeAnnouncement,
+  DEMO,
+  expect,
+  openApp,
+  screen,
+  submitSignIn,
+  test,
+  todaysSeedText,
+} from './fixtures';
 
 // The project keeps service workers out of the other browser tests; these are about the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -154,7 +163,7 @@ test('a controlled page gets its settings, calls and invoice from the network an
   expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'View My Bills' }).click();
-  await page.getByRole('button', { name: '12/1/2025 $50.00' }).click();
+  await page.getByRole('button', { name: todaysSeedText('12/1/2025 $50.00') }).click();
   const invoice = page.frameLocator('iframe[title="Invoice"]').frameLocator('iframe');
   await expect(invoice.getByRole('heading', { name: /^myOrvanto invoice / })).toBeVisible({
     timeout: 4000,

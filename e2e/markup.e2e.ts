@@ -7,6 +7,7 @@ import {
   rowTexts,
   screen,
   test,
+  todaysSeedText,
   type SandboxControl,
 } from './fixtures';
 import { settled, signInAndSettle, tap, tapTo } from './journeys';
@@ -444,7 +445,9 @@ test('usage: the lines and the details with every group open', async ({ page, sa
   await tapTo(page, 'myusage_plans_page', A7, 'myusage_details');
   const details = screen(page, 'myusage_details');
   await expect(
-    details.getByRole('heading', { name: mark('A7 - Billing cycle 12/1/2025 to 12/31/2025') }),
+    details.getByRole('heading', {
+      name: mark(todaysSeedText('A7 - Billing cycle 12/1/2025 to 12/31/2025')),
+    }),
   ).toBeVisible();
   for (const summary of await details.locator('summary').all()) {
     await summary.click();

@@ -6,10 +6,11 @@ import {
   requestEnded,
   rowTexts,
   screen,
+  signIn,
   SOLO,
   submitSignIn,
   test,
-  signIn,
+  todaysSeedText,
 } from './fixtures';
 import { logOut, reviewSavedCardFromHome } from './journeys';
 
@@ -118,7 +119,9 @@ test.describe('no screen instance outlives Logout', () => {
   }) => {
     await signIn(page, DEMO);
     await page.getByRole('button', { name: 'View My Bills' }).click();
-    await screen(page, 'my_bills').getByRole('button', { name: '12/1/2025 $50.00' }).click();
+    await screen(page, 'my_bills')
+      .getByRole('button', { name: todaysSeedText('12/1/2025 $50.00') })
+      .click();
     const viewer = screen(page, 'viewinvoice_page');
     await expect(viewer).toBeVisible();
     // The invoice's Back restarts at My Bills, which is then kept as the start screen.

@@ -8,6 +8,7 @@ import {
   signIn,
   submitSignIn,
   test,
+  todaysSeedText,
 } from './fixtures';
 
 /** The name of the focused element's heading, or what has the focus instead. */
@@ -41,7 +42,7 @@ test.describe('every screen change says where the user is', () => {
 
     // restartAt: an invoice opens by a restart, and its Back restarts at the bills
     await page.getByRole('button', { name: 'View My Bills' }).click();
-    await page.getByRole('button', { name: '12/1/2025 $50.00' }).click();
+    await page.getByRole('button', { name: todaysSeedText('12/1/2025 $50.00') }).click();
     await expect(screen(page, 'viewinvoice_page')).toBeVisible();
     expect(await focusedHeading(page)).toBe('Invoice');
     await expect(page).toHaveTitle('Invoice - myOrvanto');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, signIn, test } from './fixtures';
+import { expect, screen, signIn, test, todaysSeedText } from './fixtures';
 
 const INDENT = '\u00a0'.repeat(5);
 
@@ -28,7 +28,9 @@ test('the usage list and the details of a line of system 11', async ({ page, san
 
   await list.getByRole('button', { name: 'A7 - GSM' }).click();
   await expect(
-    details(page).getByRole('heading', { name: 'A7 - Billing cycle 12/1/2025 to 12/31/2025' }),
+    details(page).getByRole('heading', {
+      name: todaysSeedText('A7 - Billing cycle 12/1/2025 to 12/31/2025'),
+    }),
   ).toBeVisible();
   const [request] = await sandbox.requestsTo('API/MyUsage');
   expect(request?.method).toBe('POST');
@@ -36,7 +38,7 @@ test('the usage list and the details of a line of system 11', async ({ page, san
 
   const rows = details(page).locator('main > ul > li');
   await expect(rows).toHaveText([
-    'A7 - Billing cycle 12/1/2025 to 12/31/2025',
+    todaysSeedText('A7 - Billing cycle 12/1/2025 to 12/31/2025'),
     /^Airtime - 412 of Unlimited minutes used/,
     'Messages - 268',
     'Data - 6.4 GB of 10 GB used',
@@ -71,10 +73,12 @@ test('the details of a line of another system show the short layout', async ({ p
   await page.getByRole('button', { name: 'My Usage' }).click();
   await screen(page, 'myusage_plans_page').getByRole('button', { name: 'B10 - CDMA' }).click();
   await expect(
-    details(page).getByRole('heading', { name: 'B10 - Billing cycle 12/1/2025 to 12/31/2025' }),
+    details(page).getByRole('heading', {
+      name: todaysSeedText('B10 - Billing cycle 12/1/2025 to 12/31/2025'),
+    }),
   ).toBeVisible();
   await expect(details(page).locator('main > ul > li')).toHaveText([
-    'B10 - Billing cycle 12/1/2025 to 12/31/2025',
+    todaysSeedText('B10 - Billing cycle 12/1/2025 to 12/31/2025'),
     /^Long Distance - 61 min/,
   ]);
   await expect(details(page).getByText('Messages - ')).toHaveCount(0);
@@ -90,7 +94,7 @@ test('a line of system 11 without groups shows its three single rows', async ({
   await page.getByRole('button', { name: 'My Usage' }).click();
   await screen(page, 'myusage_plans_page').getByRole('button', { name: 'b2 - GSM' }).click();
   await expect(details(page).locator('main > ul > li')).toHaveText([
-    'b2 - Billing cycle 12/1/2025 to 12/31/2025',
+    todaysSeedText('b2 - Billing cycle 12/1/2025 to 12/31/2025'),
     'Messages - 1024',
     'Data - 1.1 GB of 2 GB used',
     'Carryover data - none',

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { SandboxControl } from '../../sandbox/control/client';
+import { todaysSeedText } from '../../sandbox/data/seedDates';
 import type { SessionOptions } from './driver';
 import type { JourneyPage, Query } from './journeyPage';
 
@@ -179,9 +180,9 @@ export const JOURNEYS: readonly Journey[] = [
         'My Bills',
         'View | All Accounts',
         'Account B2',
-        '12/1/2025 | $30.00',
+        todaysSeedText('12/1/2025 | $30.00'),
       ]);
-      await page.tap(on('my_bills', button('12/1/2025 $50.00')));
+      await page.tap(on('my_bills', button(todaysSeedText('12/1/2025 $50.00'))));
       await page.waitForScreen('viewinvoice_page');
       const frame: Query = on('viewinvoice_page', { css: 'iframe[title="Invoice"]' });
       await page.waitFor(frame, 6_000);

@@ -124,6 +124,6 @@ export function moveSeedDates(customers: SeedCustomer[], month: CalendarMonth): 
  * A day or text of the seed files (as `customers.json` writes it, "12/1/2025") as the sandbox
  * shows it when its clock reads `now`: for tests that check the demo's dates.
  */
-export function seedDayText(text: string, now: Date = new Date()): string {
+export function todaysSeedText(text: string, now: Date = new Date()): string {
   return moveDayTexts(text, monthsBetween(seedMonth, monthOf(now)));
 }
