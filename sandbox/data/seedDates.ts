@@ -1,4 +1,4 @@
-import type { SeedCustomer, ServiceDate } from './seed';
+import type { SeedCustomer, ServiceDate, UsageDetails } from './seed';
 
 /** A calendar month: its year and its month, 1 to 12. */
 export interface CalendarMonth {
@@ -106,18 +106,23 @@ function moveTexts(value: unknown, move: (text: string) => string): unknown {
 }
 
 /**
- * The customers with every date moved from `seedMonth` onto `month`: the service dates (invoice
- * and payment dates) and the days written m/d/yyyy in their texts (the usage's billing cycles),
- * all by the same number of months, so that they keep their order and their days of the month.
+ * The customers with every date moved from `seedMonth` onto `month`: the service dates wherever
+ * they lie (invoice and payment dates) and the days written m/d/yyyy in the usage texts (their
+ * billing cycles), all by the same number of months, so that they keep their order and their
+ * days of the month. Other texts (a password, a card's expiry) stay as they are.
  */
 export function moveSeedDates(customers: SeedCustomer[], month: CalendarMonth): SeedCustomer[] {
   const months = monthsBetween(seedMonth, month);
   if (months === 0) {
     return customers;
   }
-  return moveTexts(customers, (text) =>
-    moveDayTexts(moveServiceDate(text, months), months),
-  ) as SeedCustomer[];
+  return customers.map((customer) => {
+    const moved = moveTexts(customer, (text) => moveServiceDate(text, months)) as SeedCustomer;
+    for (const line of moved.lines) {
+      line.usage = moveTexts(line.usage, (text) => moveDayTexts(text, months)) as UsageDetails;
+    }
+    return moved;
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { RatePlanCatalog } from '../data/planTypes';
 import type { Announcement, Seed, SeedCustomer } from '../data/seed';
-import { monthOf, moveSeedDates, type CalendarMonth } from '../data/seedDates';
+import { monthOf, moveSeedDates } from '../data/seedDates';
 
 /** An answer queued by the control API for the next request of a path. */
 export interface ScriptedAnswer {
@@ -46,8 +46,6 @@ export class SandboxState {
   private paymentsMade = 0;
   /** Counts the resets: a call held by a delay knows from it whether the state it came to is gone. */
   generation = 0;
-  /** The month the seed's dates were moved onto at the last reset: the clock's local month. */
-  month: CalendarMonth = monthOf(new Date());
 
   constructor(
     private readonly seed: Seed,
@@ -58,8 +56,7 @@ export class SandboxState {
 
   reset(): void {
     const copy = structuredClone(this.seed);
-    this.month = monthOf(this.clock());
-    this.customers = moveSeedDates(copy.customers, this.month);
+    this.customers = moveSeedDates(copy.customers, monthOf(this.clock()));
     this.announcements = copy.announcements;
     this.providerNames = copy.providerNames;
     this.declinedCardNumbers = copy.declinedCardNumbers;
