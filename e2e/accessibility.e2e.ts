@@ -5,6 +5,7 @@ import type * as Axe from 'axe-core';
 import { SCREEN_IDS, type ScreenId } from '../src/shell/screenIds';
 import { DEMO, expect, openMenuEntry, screen, submitSignIn, test } from './fixtures';
 import {
+  amountAlert,
   announcement,
   commitDialog,
   logoutQuestion,
@@ -174,6 +175,7 @@ const OPEN_STATES: readonly OpenedDialog[] = [
   { name: 'the commit dialog with its list of phones', open: commitDialog },
   { name: 'the over-payment warning', open: overPaymentWarning },
   { name: "the paperless change's result", open: paperlessResult },
+  { name: 'a system alert, untitled', open: amountAlert },
   { name: 'the open menu panel', open: openMenu },
 ];
 

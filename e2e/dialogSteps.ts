@@ -57,6 +57,13 @@ export const overPaymentWarning: DialogStep = async (page) => {
   return page.getByRole('dialog', { name: 'Payment' });
 };
 
+/** A system alert: "5." left in A9's amount, which takes no such text. */
+export const amountAlert: DialogStep = async (page) => {
+  await openPayBill(page);
+  await setAmount(page, 'A9', '5.');
+  return page.getByRole('dialog', { name: 'No negative values' });
+};
+
 /** The question of A9's paperless switch. */
 export const paperlessQuestion: DialogStep = async (page) => {
   await journeys.paperless_page(page);

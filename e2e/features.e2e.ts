@@ -93,16 +93,14 @@ test('committing no change says so and stays', async ({ page }) => {
 
 test('the phone make and model is required on a line of system 11', async ({ page, sandbox }) => {
   await openFeaturesOfA7(page);
-  let alerted = '';
-  page.once('dialog', (dialog) => {
-    alerted = dialog.message();
-    void dialog.accept();
-  });
   await screen(page, 'features_change_page').getByRole('button', { name: 'Finish' }).click();
   await page
     .getByRole('dialog', { name: 'Warning' })
     .getByRole('button', { name: 'Update' })
     .click();
-  await expect.poll(() => alerted).toBe("'Phone Make & Model' is required!");
+  const required = page.getByRole('dialog', { name: "'Phone Make & Model' is required!" });
+  await required.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(screen(page, 'features_change_page')).toBeVisible();
   expect(await sandbox.requestsTo('API/CommitChanges')).toHaveLength(0);
 });

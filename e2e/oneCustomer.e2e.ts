@@ -92,9 +92,9 @@ test.describe('late answers of an ended session do nothing', () => {
     await reviewSavedCardFromHome(page);
     await sandbox.scriptAnswer({ path: 'API/MakePayment', delayMs: SLOW_MS });
     const slow = nextRequestTo(page, 'API/MakePayment');
-    let alerted = false;
+    let browserAlerted = false;
     page.on('dialog', (dialog) => {
-      alerted = true;
+      browserAlerted = true;
       void dialog.dismiss();
     });
     await screen(page, 'payment_information_page').getByRole('button', { name: 'Submit' }).click();
@@ -106,8 +106,9 @@ test.describe('late answers of an ended session do nothing', () => {
     const callsAtLogout = (await sandbox.requestsTo('API/CustomerAccounts')).length;
 
     await outwaitSlowAnswer(page, slow);
-    expect(alerted).toBe(false);
+    expect(browserAlerted).toBe(false);
     await expect(screen(page, 'login_page')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectCalm(page);
     expect(await sandbox.requestsTo('API/CustomerAccounts')).toHaveLength(callsAtLogout);
   });

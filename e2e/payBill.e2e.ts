@@ -187,3 +187,21 @@ test('an amount whose separators cannot be read is asked about, and the focus re
   await page.goBack();
   await expect(amountA9).toHaveValue('1234.00');
 });
+
+test('an amount left as "5." raises the alert, whose Escape gives the field, emptied, the focus back', async ({
+  page,
+}) => {
+  await openPayBill(page);
+  const amountA9 = page.getByRole('textbox', { name: 'A9', exact: true });
+  await amountA9.clear();
+  await amountA9.pressSequentially('5.');
+  await page.getByRole('button', { name: 'New Credit/Debit Card' }).click();
+  const alert = page.getByRole('dialog', { name: 'No negative values' });
+  await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+  // Emptied, which the screen counts as 0.
+  await expect(amountA9).toHaveValue('0.00');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(amountA9).toBeFocused();
+  await expect(screen(page, 'pay_bill_page')).toBeVisible();
+});

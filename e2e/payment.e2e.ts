@@ -135,7 +135,14 @@ test('a declined card says "Payment not made" under the heading and shows its er
   expect(await sandbox.requestsTo('API/RefreshAccountBalances')).toHaveLength(1);
 });
 
-test('a new bank account thanks the customer and returns home', async ({ page }) => {
+test('a new bank account thanks the customer in the app\'s own alert, and "OK" leads home', async ({
+  page,
+}) => {
+  const browserAlerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserAlerts.push(dialog.message());
+    void dialog.dismiss();
+  });
   await payBill(page, { A9: '10', a10: '0' });
   await page.getByRole('button', { name: 'New Checking/Saving Account' }).click();
   const bank = screen(page, 'checking_saving_account_page');
@@ -144,17 +151,21 @@ test('a new bank account thanks the customer and returns home', async ({ page })
   await bank.getByRole('textbox', { name: 'Bank Account Number' }).fill('123456789');
   await bank.getByRole('textbox', { name: 'Re-enter Account Number' }).fill('123456789');
   await bank.getByRole('button', { name: 'Next' }).click();
-  // Accepted in the handler itself: a dialog left without a handler is dismissed at once.
-  let alerted = '';
-  page.once('dialog', (dialog) => {
-    alerted = dialog.message();
-    void dialog.accept();
-  });
   await submitPayment(page);
+  const thanks = page.getByRole('dialog', {
+    name: 'Thank you for submitting your payment. An email containing your confirmation number will be sent to you shortly.',
+  });
+  await expect(thanks).toBeVisible();
+  await expect(thanks.getByRole('heading')).toHaveCount(0);
+  await expect(thanks.getByRole('button')).toHaveText(['OK']);
+  await expect(thanks.getByRole('button', { name: 'OK' })).toBeFocused();
+  // Home comes once the customer has read the thanks, not under it.
+  await expect(screen(page, 'payment_information_page')).toBeVisible();
+  await expect(screen(page, 'home_page')).toBeHidden();
+  await thanks.getByRole('button', { name: 'OK' }).click();
   await expect(screen(page, 'home_page')).toBeVisible();
-  expect(alerted).toBe(
-    'Thank you for submitting your payment. An email containing your confirmation number will be sent to you shortly.',
-  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(browserAlerts).toEqual([]);
 });
 
 test('paying far above what is owed asks first; "No" returns to the amounts as entered', async ({

@@ -4,6 +4,7 @@ import { createWebHost } from './platform/webHost';
 import { createApp } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
+import { showAlertDialog } from './shell/dialogs';
 import { el } from './shell/dom';
 import { SCREENS } from './screens';
 import './styles/app.css';
@@ -53,7 +54,7 @@ async function start(): Promise<void> {
   if (!root) {
     return;
   }
-  const host = createWebHost(window, MEMORY_ONLY_KEYS);
+  const host = createWebHost(window, MEMORY_ONLY_KEYS, showAlertDialog);
   const [result] = await Promise.all([
     loadSettings(host.fetch, new URL('settings.json', document.baseURI).href),
     afterFirstPaint(),

@@ -200,11 +200,21 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
-    title: 'Pay Bill: an amount, the payment date, a saved method, the review, Submit, the result',
+    title:
+      'Pay Bill: an amount and its alert, the payment date, a saved method, the review, Submit, the result',
     async run(page, sandbox) {
       await signIn(page);
       await tapTo(page, 'home_page', 'Pay Bill', 'pay_bill_page', 'Pay Bill');
       const amount = on('pay_bill_page', { role: 'textbox', name: 'A9' });
+      // The system alert is the app's own dialog: its OK takes the focus, Escape closes it, and
+      // the field it is about takes the focus back.
+      await page.fill(amount, '5.');
+      await page.press('Tab');
+      await page.waitFor(dialog('No negative values'));
+      await page.waitForFocus('button', 'OK');
+      await page.press('Escape');
+      await page.waitForNone(dialog('No negative values'));
+      await page.waitForFocus('textbox', 'A9');
       await page.fill(amount, '12.5');
       await page.press('Tab');
       await page.waitForValue(amount, '12.50');

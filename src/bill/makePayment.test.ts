@@ -308,11 +308,13 @@ describe('the answer', () => {
       { PaymentSucceeded: true, TransactionDetails: DETAILS },
     ],
     ['no details', SAVED, { PaymentSucceeded: true, TransactionDetails: null }],
-  ])('succeeding for %s thanks the customer and shows home', async (_name, method, answer) => {
+  ])('succeeding for %s thanks the customer, then shows home', async (_name, method, answer) => {
     answerPayment(() => HttpResponse.json(answer));
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }], method });
     await submit(test);
-    expect(test.host.alerts).toEqual([THANK_YOU]);
+    expect(test.host.openAlerts()).toEqual([THANK_YOU]);
+    expect(screenId(test.root)).toBe('payment_information_page');
+    await test.host.closeAlert();
     expect(screenId(test.root)).toBe('home_page');
     expect(requestsTo('API/CustomerAccounts')).toHaveLength(0);
     expect(test.app.store.get('payment_confirmation')).toBeUndefined();
@@ -383,7 +385,9 @@ describe('the answer', () => {
     expect(screenId(test.root)).toBe('more_page');
     release();
     await test.settled();
-    expect(test.host.alerts).toEqual([THANK_YOU]);
+    expect(test.host.openAlerts()).toEqual([THANK_YOU]);
+    expect(screenId(test.root)).toBe('more_page');
+    await test.host.closeAlert();
     expect(screenId(test.root)).toBe('home_page');
   });
 });

@@ -192,8 +192,7 @@ function showPaymentResult(
   const details = result.TransactionDetails;
   if (paymentMethod === PaymentKind.bank || details === null || details === undefined) {
     if (succeeded) {
-      app.host.systemAlert(THANK_YOU);
-      app.nav.changeTo('home_page');
+      void app.host.systemAlert(THANK_YOU).then(() => app.nav.changeTo('home_page'));
     } else {
       showInfoDialog('Failed', PAYMENT_FAILED, {
         onClose: () => app.nav.restartAt('home_page'),

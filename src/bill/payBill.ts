@@ -177,7 +177,7 @@ function methodRow(
       return;
     }
     if (view.paymentDate.value === '') {
-      app.host.systemAlert('Please select a payment date');
+      void app.host.systemAlert('Please select a payment date');
       return;
     }
     action();

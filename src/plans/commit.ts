@@ -131,7 +131,7 @@ export function commitChangesRedirect(app: AppContext, rows: () => readonly RowS
   const phones = needsPhone ? phoneModelList(app.store) : undefined;
   const update = (): void => {
     if (phones && (phones.value === '' || phones.value === PHONE_MAKE_AND_MODEL)) {
-      app.host.systemAlert(`'${PHONE_MAKE_AND_MODEL}' is required!`);
+      void app.host.systemAlert(`'${PHONE_MAKE_AND_MODEL}' is required!`);
       return;
     }
     SuccessfulScreenRedirect(app, buildJsonBody(app.store, rows(), phones?.value));

@@ -22,8 +22,11 @@ export interface Host {
    * it: the web host writes it to the console, a native host can pass it to its crash reporter.
    */
   reportFault(error: unknown, context: FaultContext): void;
-  /** The platform's plain alert box: the message and a single OK, no title. */
-  systemAlert(message: string): void;
+  /**
+   * The platform's plain alert: the message and a single OK, no title. Resolves once the customer
+   * has closed it: what comes after the alert waits for that.
+   */
+  systemAlert(message: string): Promise<void>;
   /** Runs the callback once the host has signalled device-ready. */
   onDeviceReady(callback: () => void): void;
   /** Runs the callback whenever the hardware menu key is pressed. */

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/dom';
+import { userEvent } from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { composeEmailAddress, dialAddress, platformFromUserAgent } from './host';
 import { WebKeyValueStore } from './keyValueStore';
 import { MEMORY_ONLY_KEYS } from '../service/localStore';
+import { discardAllDialogs, showAlertDialog, showInfoDialog } from '../shell/dialogs';
 import { createWebHost } from './webHost';
 
 describe('the platform name from the user agent', () => {
@@ -62,11 +65,82 @@ describe('the web store', () => {
 
   it('is the store of the browser host, which keeps the keys the app names out of the storage', () => {
     window.localStorage.clear();
-    const { store } = createWebHost(window, MEMORY_ONLY_KEYS);
+    const { store } = createWebHost(window, MEMORY_ONLY_KEYS, showAlertDialog);
     store.set('payment_method', '{"AccountNumber":"000123456789"}');
     store.set('accounts', '[]');
     expect(store.get('payment_method')).toBe('{"AccountNumber":"000123456789"}');
     expect(Object.keys(window.localStorage).sort()).toEqual(['accounts', 'platform']);
+  });
+});
+
+describe("the browser host's system alert", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** The web host as start-up makes it, and the browser's own alert, which it must not use. */
+  function webHost() {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    const host = createWebHost(window, MEMORY_ONLY_KEYS, showAlertDialog);
+    return { host, alert, user: userEvent.setup() };
+  }
+
+  /** Whether the promise has settled by the time the page's pending work has run. */
+  async function settledYet(promise: Promise<void>): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => {
+      settled = true;
+    });
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await Promise.resolve();
+    return settled;
+  }
+
+  it.each([
+    ['its "OK"', (user: ReturnType<typeof userEvent.setup>, ok: HTMLElement) => user.click(ok)],
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+  ])(
+    "is the app's untitled dialog named by its message, its OK taking the focus, and resolves once %s closes it",
+    async (_way, close) => {
+      const { host, alert, user } = webHost();
+      const closed = host.systemAlert('Please select a payment date');
+      const dialog = screen.getByRole('dialog', { name: 'Please select a payment date' });
+      expect(within(dialog).queryByRole('heading')).toBeNull();
+      const buttons = within(dialog).getAllByRole('button');
+      expect(buttons.map((button) => button.textContent)).toEqual(['OK']);
+      // The browser moves the focus to the dialog's one autofocus control as it opens.
+      expect([...dialog.querySelectorAll('[autofocus]')]).toEqual(buttons);
+      expect(await settledYet(closed)).toBe(false);
+
+      // The test DOM moves no focus into a dialog: given here as the browser gives it.
+      (buttons[0] as HTMLElement).focus();
+      await close(user, buttons[0] as HTMLElement);
+      await closed;
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('waits its turn behind the dialog shown, and one of an ended session never resolves', async () => {
+    const { host, user } = webHost();
+    showInfoDialog('Amount', 'Enter the amount in dollars and cents, for example 1234.56.');
+    const first = host.systemAlert('No negative values');
+    expect(screen.getByRole('dialog', { name: 'Amount' })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'No negative values' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Done' }));
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await first;
+
+    const dropped = host.systemAlert('Thank you');
+    const waiting = host.systemAlert('Positive integers only');
+    discardAllDialogs();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([await settledYet(dropped), await settledYet(waiting)]).toEqual([false, false]);
+    const next = host.systemAlert('Please select a payment date');
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    await next;
+    expect(await settledYet(dropped)).toBe(false);
   });
 });
 

@@ -41,7 +41,15 @@ export interface FakeHost extends Host {
   protectedStorage: MemoryProtectedStorage;
   deviceUnlock: FakeDeviceUnlock;
   sessionSeat: FakeSeat;
+  /** Every system alert raised, in order, whether closed or still open. */
   alerts: string[];
+  /** The messages of the alerts still open, oldest first. */
+  openAlerts(): string[];
+  /**
+   * Closes the oldest open alert, as its OK does; fails when none is open. Resolves once what
+   * waited on that alert has run its first step.
+   */
+  closeAlert(): Promise<void>;
   /** The faults the app reported, in order. */
   faults: { error: unknown; context: FaultContext }[];
   signalDeviceReady(): void;
@@ -73,6 +81,7 @@ export function createFakeHost(
   const menuCallbacks: (() => void)[] = [];
   let ready = false;
   const alerts: string[] = [];
+  const open: { message: string; close: () => void; closed: Promise<void> }[] = [];
   const host: FakeHost = {
     store: new MemoryKeyValueStore(),
     protectedStorage: new MemoryProtectedStorage(),
@@ -81,7 +90,24 @@ export function createFakeHost(
     alerts,
     faults: [],
     reportFault: (error, context) => host.faults.push({ error, context }),
-    systemAlert: (message) => alerts.push(message),
+    systemAlert(message) {
+      alerts.push(message);
+      let close = (): void => undefined;
+      const closed = new Promise<void>((resolve) => {
+        close = resolve;
+      });
+      open.push({ message, close, closed });
+      return closed;
+    },
+    openAlerts: () => open.map(({ message }) => message),
+    closeAlert() {
+      const oldest = open.shift();
+      if (!oldest) {
+        throw new Error('No system alert is open');
+      }
+      oldest.close();
+      return oldest.closed.then(() => undefined);
+    },
     onDeviceReady(callback) {
       if (ready) {
         callback();

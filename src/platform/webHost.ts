@@ -17,8 +17,17 @@ function sessionSeatOf(window: Window): SessionSeat {
 /**
  * The host when the app runs in a browser; writes the `platform` key from the user agent. The app
  * names the keys its store keeps in memory only, never in the page's localStorage.
+ *
+ * The browser's own alert box titles itself with the page's address, ignores the dark scheme and
+ * shows nothing at all in a web view whose host does not implement it, so the system alert is the
+ * app's own dialog: `showAlert` draws it, handed in by the start-up from the dialogs of the shell,
+ * which sits above this layer and keeps the dialogs' turns, focus and Escape.
  */
-export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>): Host {
+export function createWebHost(
+  window: Window,
+  memoryOnlyKeys: Iterable<string>,
+  showAlert: (message: string) => Promise<void>,
+): Host {
   const store = new WebKeyValueStore(window.localStorage, new Set(memoryOnlyKeys));
   store.set('platform', platformFromUserAgent(window.navigator.userAgent));
   return {
@@ -44,7 +53,7 @@ export function createWebHost(window: Window, memoryOnlyKeys: Iterable<string>):
       // The console is where a fault of the page shows to its developers and to the tests.
       // eslint-disable-next-line no-console
       console.error(`myOrvanto fault: the reaction to ${path} on ${screen ?? 'no screen'}`, error),
-    systemAlert: (message) => window.alert(message),
+    systemAlert: (message) => showAlert(message),
     onDeviceReady(callback) {
       if (window.document.readyState === 'complete') {
         window.setTimeout(callback, 0);

@@ -277,6 +277,17 @@ export function showInfoDialog(
   });
 }
 
+/**
+ * The app's plain alert: no title, the message, which names it, and one "OK" that Escape taps
+ * too. Resolves once the customer has closed it; one dropped with the session's dialogs (Logout)
+ * never resolves, so nothing that waits on it runs.
+ */
+export function showAlertDialog(message: string): Promise<void> {
+  return new Promise((resolve) => {
+    showInfoDialog('', message, { button: 'OK', onClose: resolve });
+  });
+}
+
 export interface ChoiceDialogOptions extends Pick<InfoDialogOptions, 'lineBreaks'> {
   /** Runs when the close control (or Escape) closes the dialog; by default nothing does. */
   onHeaderClose?: () => void;

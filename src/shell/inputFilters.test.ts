@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/dom';
+import { fireEvent, screen, waitFor, within } from '@testing-library/dom';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { announcedDialog, tapInDialog } from '../testing/app';
+import { showAlertDialog } from './dialogs';
 import { attachInputFilters, requireReadableNumber, type FilterKind } from './inputFilters';
 
 /** A labelled "Amount" field with the filters, followed by a "Next" button to move on to. */
@@ -16,7 +17,8 @@ function renderField(kinds: readonly FilterKind[], initialValue = '') {
   next.textContent = 'Next';
   document.body.append(label, next);
 
-  const alert = vi.fn<(message: string) => void>();
+  // The app's alert: the field's focus waits until it is closed.
+  const alert = vi.fn((message: string) => showAlertDialog(message));
   attachInputFilters(input, kinds, alert);
   return {
     user: userEvent.setup(),
@@ -203,13 +205,20 @@ describe('a thousands separator or a decimal comma', () => {
     async (kinds, typed, read, message) => {
       const { user, field, next, alert } = renderField(kinds);
       const valueAtAlert: string[] = [];
-      alert.mockImplementation(() => valueAtAlert.push(field.value));
+      alert.mockImplementation((shown) => {
+        valueAtAlert.push(field.value);
+        return showAlertDialog(shown);
+      });
       await user.type(field, typed);
       await user.click(next);
       expect(alert.mock.calls).toEqual(message ? [[message]] : []);
       expect(valueAtAlert).toEqual(message ? [read] : []);
       expect(field.value).toBe('');
-      await waitFor(() => expect(document.activeElement).toBe(field));
+      if (message) {
+        await expectFocusBackAfterAlert(user, field, message);
+      } else {
+        await waitFor(() => expect(document.activeElement).toBe(field));
+      }
     },
   );
 
@@ -268,7 +277,7 @@ describe('a text whose separators cannot be read', () => {
     const { user, field, next, alert } = renderField(['numeric', 'positiveInteger'], '1,2,3');
     await user.click(field);
     await user.click(next);
-    expect(document.querySelector('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Amount' })).toBeNull();
     expect(alert.mock.calls).toEqual([['Positive integers only']]);
   });
 });
@@ -321,6 +330,20 @@ describe('pasting', () => {
   });
 });
 
+/** The field takes the focus back once the alert is closed by its "OK", not before. */
+async function expectFocusBackAfterAlert(
+  user: UserEvent,
+  field: HTMLInputElement,
+  message: string,
+) {
+  const shown = screen.getByRole('dialog', { name: message });
+  await waitFor(() => expect(document.activeElement).not.toBe(document.body));
+  expect(document.activeElement).not.toBe(field);
+  await user.click(within(shown).getByRole('button', { name: 'OK' }));
+  expect(screen.queryByRole('dialog')).toBeNull();
+  await waitFor(() => expect(document.activeElement).toBe(field));
+}
+
 describe('leaving the field', () => {
   it.each<[readonly FilterKind[], string, string]>([
     [['positive'], '.', 'No negative values'],
@@ -328,15 +351,12 @@ describe('leaving the field', () => {
     [['numeric', 'positive'], '5.', 'No negative values'],
   ])('%j holding "%s" alerts "%s", then is emptied and focused', async (kinds, typed, message) => {
     const { user, field, alert } = renderField(kinds);
-    const valueAtAlert: string[] = [];
-    alert.mockImplementation(() => valueAtAlert.push(field.value));
     await user.type(field, typed);
     await user.click(screen.getByRole('button', { name: 'Next' }));
 
     expect(alert.mock.calls).toEqual([[message]]);
-    expect(valueAtAlert).toEqual([typed]);
     expect(field.value).toBe('');
-    await waitFor(() => expect(document.activeElement).toBe(field));
+    await expectFocusBackAfterAlert(user, field, message);
   });
 
   it.each<[readonly FilterKind[], string]>([
@@ -362,7 +382,7 @@ describe('leaving the field', () => {
     await user.tab();
     expect(alert.mock.calls).toEqual([['Positive integers only']]);
     expect(field.value).toBe('');
-    await waitFor(() => expect(document.activeElement).toBe(field));
+    await expectFocusBackAfterAlert(user, field, 'Positive integers only');
   });
 
   it('rejects a positive value that came in without typing', async () => {

@@ -193,10 +193,13 @@ function readOnLeave(input: HTMLInputElement): boolean {
   return true;
 }
 
+/** Shows a rejection's message; resolves once the customer has closed it. */
+export type FilterAlert = (message: string) => Promise<void>;
+
 function checkOnLeave(
   input: HTMLInputElement,
   kinds: readonly FilterKind[],
-  alert: (message: string) => void,
+  alert: FilterAlert,
 ): void {
   if (takesDecimalPoint(kinds) && !readOnLeave(input)) {
     return;
@@ -207,11 +210,15 @@ function checkOnLeave(
     if (value === '' || wellFormed.test(value) || !rejection) {
       continue;
     }
-    if (value !== rejection.silentFor) {
-      alert(rejection.message);
-    }
+    const closed = value === rejection.silentFor ? undefined : alert(rejection.message);
+    // Emptied at once, for the screen's own leave rule that follows; the focus comes back once
+    // the alert is closed, as the open alert holds it until then.
     input.value = '';
-    refocus(input);
+    if (closed) {
+      void closed.then(() => refocus(input));
+    } else {
+      refocus(input);
+    }
     return;
   }
 }
@@ -231,9 +238,9 @@ function takesDecimalPoint(kinds: readonly FilterKind[]): boolean {
  * stands for (see `plainNumber`), or, where it cannot be read, kept as it is while the "Amount"
  * dialog asks for dollars and cents (see `requireReadableNumber`).
  *
- * Then a positive or positive-integer field that is not well formed shows its alert (none for
- * "0." in a positive field), is emptied and takes the focus back. An empty field is never
- * rejected.
+ * Then a positive or positive-integer field that is not well formed shows its alert and is
+ * emptied, and takes the focus back once the alert is closed (at once for "0." in a positive
+ * field, which has no alert). An empty field is never rejected.
  *
  * Ordering contract: the leave check is a `blur` listener added right here, so it runs before
  * any `blur` listener the owning screen adds afterwards. Attach the filters first, then the
@@ -244,7 +251,7 @@ function takesDecimalPoint(kinds: readonly FilterKind[]): boolean {
 export function attachInputFilters(
   input: HTMLInputElement,
   kinds: readonly FilterKind[],
-  alert: (message: string) => void,
+  alert: FilterAlert,
 ): void {
   const accepts = acceptanceOf(kinds);
   input.inputMode = takesDecimalPoint(kinds) ? 'decimal' : 'numeric';
