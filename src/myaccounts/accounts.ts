@@ -164,6 +164,11 @@ export interface RefreshAccountsOptions {
    * accounts stay as they were: for a screen that must be shown whatever the refresh answers.
    */
   evenIfFailed?: boolean;
+  /**
+   * Runs once the refreshed accounts are stored, just before the change to `then`; never after a
+   * failed refresh: what the next screen is to learn of the action that ended in the refresh.
+   */
+  beforeChange?: () => void;
 }
 
 type FailureReactions = Pick<ServiceCall, 'statusHandlers' | 'onNoReaction' | 'noReactionNotice'>;
@@ -203,6 +208,7 @@ export function refreshAccounts(app: AppContext, options: RefreshAccountsOptions
     onSuccess: (answer) => {
       app.store.setJson('accounts', answer);
       app.busy.hideAndRestoreDefaultText();
+      options.beforeChange?.();
       goOn();
     },
     ...failureReactions(app, options, goOn),
