@@ -84,5 +84,5 @@ test('accounts, the details of one, and its contracts', async ({ page }) => {
   await details.getByRole('button', { name: 'Back' }).click();
   await screen(page, 'my_accounts_page').getByRole('button', { name: 'a10 - Tablet Data' }).click();
   await screen(page, 'account_details_page').getByRole('button', { name: 'Contracts' }).click();
-  expect(await rowTexts(page, 'contracts_page')).toEqual([]);
+  expect(await rowTexts(page, 'contracts_page')).toEqual(['No contracts to show.']);
 });

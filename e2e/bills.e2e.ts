@@ -20,6 +20,7 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
     todaysSeedText('11/1/2025 | $12.75'),
     todaysSeedText('10/1/2025 | $0.00'),
     'Account a10',
+    'No bills yet for this account.',
   ]);
 
   await bills.getByRole('button', { name: 'View All Accounts' }).click();

@@ -163,3 +163,44 @@ test.describe('site offline', () => {
     await expect(page.getByRole('button', { name: 'Retry' })).toBeHidden();
   });
 });
+
+test('the password help at 320 px: its web site is a link that wraps only after slashes and dots', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Info: Password' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Password' });
+  const site = 'https://www.myorvanto.example/selfcare';
+  const link = dialog.getByRole('link', { name: site, exact: true });
+  await expect(link).toHaveAttribute('href', site);
+  await expect(link).toHaveAttribute('target', '_blank');
+
+  // Where each character of the link is drawn: a character drawn lower than the one before it
+  // starts a line, so the one before it ends one.
+  const { lineEnds, inside } = await link.evaluate((element) => {
+    const drawn: { char: string; top: number; right: number }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let index = 0; index < text.length; index += 1) {
+        const range = document.createRange();
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const rect = range.getBoundingClientRect();
+        drawn.push({ char: text.charAt(index), top: rect.top, right: rect.right });
+      }
+    }
+    const body = (element.closest('.dialog-body') as HTMLElement).getBoundingClientRect();
+    return {
+      lineEnds: drawn
+        .filter((at, index) => at.top > (drawn[index - 1]?.top ?? at.top) + 1)
+        .map((at) => drawn[drawn.indexOf(at) - 1]?.char),
+      inside: drawn.every((at) => at.right <= body.right),
+    };
+  });
+  // At this width the address does not fit on one line.
+  expect(lineEnds.length).toBeGreaterThan(0);
+  expect(lineEnds.filter((char) => char !== '/' && char !== '.')).toEqual([]);
+  expect(inside).toBe(true);
+});

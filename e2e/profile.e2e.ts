@@ -24,6 +24,7 @@ test('a renamed account shows its new alias on My Accounts', async ({ page, sand
   await aliases.getByRole('textbox', { name: 'B2' }).fill('');
   await aliases.getByRole('button', { name: 'Save Changes' }).click();
   await expect(screen(page, 'profile_page')).toBeVisible();
+  await expect(screen(page, 'profile_page').getByText('Your changes are saved.')).toBeVisible();
 
   const [request] = await sandbox.requestsTo('API/SetAccountInfo');
   expect(request?.body).toBe(
@@ -92,6 +93,13 @@ test('paperless: on with "Ok", off with "Cancel", and the flags refreshed on lea
   const paperless = screen(page, 'paperless_page');
   const a9 = paperless.getByRole('switch', { name: 'A9 - Family Wireless' });
   const wasOn = await a9.isChecked();
+  /** The row shows the word of its switch's position, and only that one. */
+  const expectStateWord = async (rowText: string, on: boolean): Promise<void> => {
+    const row = paperless.locator('li').filter({ hasText: rowText });
+    await expect(row.getByText(on ? 'On' : 'Off', { exact: true })).toBeVisible();
+    await expect(row.getByText(on ? 'Off' : 'On', { exact: true })).toBeHidden();
+  };
+  await expectStateWord('A9 - Family Wireless', wasOn);
 
   await a9.click();
   const confirm = page.getByRole('dialog', { name: 'Paperless' });
@@ -104,6 +112,7 @@ test('paperless: on with "Ok", off with "Cancel", and the flags refreshed on lea
   await done.getByRole('button', { name: 'Done' }).click();
   const [request] = await sandbox.requestsTo('API/SetPaperless');
   expect(request?.body).toBe(`{"AccountId":"410871","Enable":${String(!wasOn)}}`);
+  await expectStateWord('A9 - Family Wireless', !wasOn);
 
   const b2 = paperless.getByRole('switch', { name: 'B2 - Home Phone' });
   const b2WasOn = await b2.isChecked();
@@ -113,6 +122,8 @@ test('paperless: on with "Ok", off with "Cancel", and the flags refreshed on lea
     .getByRole('button', { name: 'Cancel' })
     .click();
   await expect(b2).toBeChecked({ checked: b2WasOn });
+  // Moved back by "Cancel", not by the user: the word follows all the same.
+  await expectStateWord('B2 - Home Phone', b2WasOn);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await sandbox.requestsTo('API/SetPaperless')).toHaveLength(1);
 

@@ -5,6 +5,10 @@ import { SERVICE_BASE, service, serviceDate, useScriptedService } from '../testi
 
 useScriptedService();
 
+/** What an account without bills, and a list without accounts, say instead. */
+const NO_BILLS = 'No bills yet for this account.';
+const NO_ACCOUNTS = 'No accounts to show.';
+
 function invoice(number: string, month: number, due: number) {
   return {
     InvoiceNumber: number,
@@ -46,6 +50,7 @@ describe('all bills', () => {
       '[12/1/2025 | $50.00]',
       '[11/1/2025 | $12.75]',
       '## Account a10',
+      'No bills yet for this account.',
     ]);
   });
 
@@ -65,13 +70,13 @@ describe('all bills', () => {
   });
 
   it.each([
-    ['nothing stored', undefined, ['## My Bills', '[View | All Accounts]']],
+    ['nothing stored', undefined, ['## My Bills', '[View | All Accounts]', NO_ACCOUNTS]],
     [
       'an object instead of a list',
       '{"AccountNumber":"A9"}',
-      ['## My Bills', '[View | All Accounts]'],
+      ['## My Bills', '[View | All Accounts]', NO_ACCOUNTS],
     ],
-    ['text that is not JSON', '[{', ['## My Bills', '[View | All Accounts]']],
+    ['text that is not JSON', '[{', ['## My Bills', '[View | All Accounts]', NO_ACCOUNTS]],
     [
       'invoices that are an object, null or odd entries',
       JSON.stringify([
@@ -83,7 +88,9 @@ describe('all bills', () => {
         '## My Bills',
         '[View | All Accounts]',
         '## Account A1',
+        NO_BILLS,
         '## Account A2',
+        NO_BILLS,
         '## Account A3',
         '[ | $0.00]',
       ],
@@ -139,10 +146,10 @@ describe('the bill accounts and the bills of one account', () => {
     expect(screenId(test.root)).toBe('my_bill_accounts_page');
   });
 
-  it('shows an account without invoices as its heading and the "View" row', async () => {
+  it('shows an account without invoices as its heading, the "View" row and that it has none', async () => {
     const test = openAt('my_bill_accounts_page');
     await tapButton(test, 'a10 - Tablet Data');
-    expect(screenRows(test.root)).toEqual(['## Account a10', '[View | All Accounts]']);
+    expect(screenRows(test.root)).toEqual(['## Account a10', '[View | All Accounts]', NO_BILLS]);
   });
 
   it('is rebuilt from the picked account each time, also when gone back to', async () => {
@@ -154,10 +161,10 @@ describe('the bill accounts and the bills of one account', () => {
     expect(screenRows(test.root)[0]).toBe('## Account A9');
   });
 
-  it('without a picked account shows the heading and the "View" row only', () => {
+  it('without a picked account shows the heading, the "View" row and no bills', () => {
     const test = createTestApp({ store: { accounts: JSON.stringify([A9]) } });
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('my_bills_for_account');
-    expect(screenRows(test.root)).toEqual(['## Account ', '[View | All Accounts]']);
+    expect(screenRows(test.root)).toEqual(['## Account ', '[View | All Accounts]', NO_BILLS]);
   });
 });

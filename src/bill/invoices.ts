@@ -2,7 +2,7 @@ import type { AppContext } from '../service/context';
 import { getDomainForURL, type Settings } from '../service/settings';
 import { displayText } from '../shell/dom';
 import { formatDate, moneyText, parseServiceDate } from '../shell/formats';
-import { actionRow } from '../shell/lists';
+import { actionRow, appendRow, emptyRow } from '../shell/lists';
 import { compareLowerCased } from '../shell/records';
 import { invoicesOf, type CustomerAccount, type Invoice } from '../myaccounts';
 
@@ -35,6 +35,21 @@ export function invoiceRow(app: AppContext, invoice: Invoice): HTMLButtonElement
   return actionRow(date, () => openViewInvoice(app, displayText(invoice.NavigateUrl)), {
     value: moneyText(invoice.BalanceDue),
   });
+}
+
+export const NO_BILLS = 'No bills yet for this account.';
+
+/** The account's invoice rows in list order, or the one row that says it has none. */
+export function appendInvoiceRows(
+  app: AppContext,
+  target: HTMLUListElement,
+  account: CustomerAccount,
+): void {
+  const invoices = sortedInvoicesOf(account);
+  if (invoices.length === 0) {
+    appendRow(target, emptyRow(NO_BILLS));
+  }
+  invoices.forEach((invoice) => appendRow(target, invoiceRow(app, invoice)));
 }
 
 /** The "View" / "All Accounts" row of the bill lists, which leads to the account list. */

@@ -1,19 +1,25 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, headingRow, list, mainHeadingRow } from '../shell/lists';
+import { appendRow, emptyRow, headingRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { getAccounts, type CustomerAccount } from '../myaccounts';
-import { allAccountsRow, invoiceRow, sortedInvoicesOf } from './invoices';
+import { getAccounts, NO_ACCOUNTS, type CustomerAccount } from '../myaccounts';
+import { allAccountsRow, appendInvoiceRows } from './invoices';
 
-/** Every account in stored order, each with its heading and its invoices. */
+/**
+ * Every account in stored order, each with its heading and its invoices (or the row that says it
+ * has none); without accounts, the row that says so.
+ */
 export function loadMyBills(
   app: AppContext,
   target: HTMLUListElement,
   accounts: readonly CustomerAccount[],
 ): void {
+  if (accounts.length === 0) {
+    appendRow(target, emptyRow(NO_ACCOUNTS));
+  }
   for (const account of accounts) {
     appendRow(target, headingRow(`Account ${displayText(account.AccountNumber)}`));
-    sortedInvoicesOf(account).forEach((invoice) => appendRow(target, invoiceRow(app, invoice)));
+    appendInvoiceRows(app, target, account);
   }
 }
 

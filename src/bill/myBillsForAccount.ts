@@ -1,13 +1,14 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, list, mainHeadingRow } from '../shell/lists';
+import { list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { pickedAccount, type CustomerAccount } from '../myaccounts';
-import { allAccountsRow, invoiceRow, sortedInvoicesOf } from './invoices';
+import { allAccountsRow, appendInvoiceRows } from './invoices';
 
 /**
- * The heading of the picked account, the "View" / "All Accounts" row, then its invoices.
- * Without a picked account the heading reads "Account" alone and no invoice follows.
+ * The heading of the picked account, the "View" / "All Accounts" row, then its invoices, or the
+ * row that says it has none. Without a picked account the heading reads "Account" alone and the
+ * row says there are no bills.
  */
 export function loadMyBillsForAccount(
   app: AppContext,
@@ -18,7 +19,7 @@ export function loadMyBillsForAccount(
     mainHeadingRow(`Account ${displayText(account.AccountNumber)}`),
     allAccountsRow(app),
   ]);
-  sortedInvoicesOf(account).forEach((invoice) => appendRow(rows, invoiceRow(app, invoice)));
+  appendInvoiceRows(app, rows, account);
   target.append(rows);
 }
 

@@ -164,6 +164,61 @@ describe('the sign-in screen build', () => {
   });
 });
 
+describe('the web site in the password help', () => {
+  /** The password help's dialog, opened for the customer web site given. */
+  async function passwordHelp(customerWebSite: string): Promise<HTMLElement> {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { root, user } = await openSignIn({ settings: { customerWebSite } });
+    await user.click(within(root).getByRole('button', { name: 'Info: Password' }));
+    return document.querySelector('dialog[open]') as HTMLElement;
+  }
+
+  it.each([
+    [
+      'https://www.myorvanto.example/selfcare',
+      'https://www.myorvanto.example/selfcare',
+      'https:/<wbr>/<wbr>www.<wbr>myorvanto.<wbr>example/<wbr>selfcare',
+    ],
+    [
+      'http://selfcare.example/help/',
+      'http://selfcare.example/help/',
+      'http:/<wbr>/<wbr>selfcare.<wbr>example/<wbr>help/',
+    ],
+    [
+      'www.myorvanto.example/reset',
+      'https://www.myorvanto.example/reset',
+      'www.<wbr>myorvanto.<wbr>example/<wbr>reset',
+    ],
+  ])(
+    '%s is a link to %s, opened outside the app, that breaks only after its slashes and dots',
+    async (site, href, markup) => {
+      const dialog = await passwordHelp(site);
+      // Its text is the site as set (the test DOM takes <wbr> for a block, so it is read by text).
+      const link = within(dialog).getByRole<HTMLAnchorElement>('link');
+      expect([link.textContent, link.getAttribute('href')]).toEqual([site, href]);
+      // A new browsing context: the app's page, and its session, stay as they are.
+      expect([link.target, link.rel]).toEqual(['_blank', 'noopener noreferrer']);
+      const parts = [...link.childNodes].map((node) =>
+        node.nodeType === Node.TEXT_NODE ? node.textContent : `<${node.nodeName.toLowerCase()}>`,
+      );
+      expect(parts.join('')).toBe(markup);
+      expect(shownDialog()?.message).toBe(
+        'For security purposes, enter your password for access to your account. If you have forgotten your ' +
+          `password, please visit ${site} to reset your password.`,
+      );
+    },
+  );
+
+  it.each(['javascript:alert(1)', 'the Orvanto web site', 'mailto:help@myorvanto.example'])(
+    '%s, which is no web address, stays plain text',
+    async (site) => {
+      const dialog = await passwordHelp(site);
+      expect(within(dialog).queryByRole('link')).toBeNull();
+      expect(shownDialog()?.message).toContain(`please visit ${site} to reset`);
+    },
+  );
+});
+
 describe('signing in', () => {
   it('sends the credential, stores the accounts and changes to the home screen', async () => {
     serviceAnswers(async () => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../service/context';
 import { showInfoDialog } from '../shell/dialogs';
-import { el } from '../shell/dom';
+import { el, type Child } from '../shell/dom';
+import { outsideWebLink } from '../shell/links';
 import { iconButton } from '../shell/lists';
 import type { LoginGate } from './announcements';
 
@@ -60,15 +61,18 @@ export function loginGate(controls: LoginControls): LoginGate {
   };
 }
 
-function infoButton(topic: string, message: string): HTMLButtonElement {
+function infoButton(topic: string, message: string | readonly Child[]): HTMLButtonElement {
   return iconButton(`Info: ${topic}`, 'info', () => showInfoDialog(topic, message));
 }
 
-function passwordHelp(app: AppContext): string {
-  return (
+/** The password's help, the customer web site in it a link that opens outside the app. */
+function passwordHelp(app: AppContext): Child[] {
+  return [
     'For security purposes, enter your password for access to your account. If you have forgotten ' +
-    `your password, please visit ${app.settings.customerWebSite} to reset your password.`
-  );
+      'your password, please visit ',
+    outsideWebLink(app.settings.customerWebSite),
+    ' to reset your password.',
+  ];
 }
 
 /** The form: each field in its row with its info button, then "Login". */

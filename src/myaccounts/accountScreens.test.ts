@@ -71,11 +71,11 @@ describe('the account list', () => {
     ['null', 'null'],
     ['text that is not JSON', '[{"AccountNumber"'],
     ['entries that are not records', '[null, 7, "A9"]'],
-  ])('shows its heading alone with %s', (_case, stored) => {
+  ])('shows its heading and that there are no accounts with %s', (_case, stored) => {
     const test = createTestApp({ store: stored === undefined ? {} : { accounts: stored } });
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('my_accounts_page');
-    expect(screenRows(test.root)).toEqual(['## Account List']);
+    expect(screenRows(test.root)).toEqual(['## Account List', 'No accounts to show.']);
   });
 
   it('shows service texts holding markup as text', () => {
@@ -138,7 +138,7 @@ describe('the account details', () => {
     ]);
   });
 
-  it('without a picked account shows the labels with empty values and no contracts', async () => {
+  it('without a picked account shows the labels with empty values, then says there are no contracts', async () => {
     const test = createTestApp();
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('account_details_page');
@@ -146,7 +146,7 @@ describe('the account details', () => {
     expect(screenRows(test.root)).toContain('Total Due | ');
     await tapButton(test, 'Contracts');
     expect(screenId(test.root)).toBe('contracts_page');
-    expect(screenRows(test.root)).toEqual([]);
+    expect(screenRows(test.root)).toEqual(['No contracts to show.']);
   });
 });
 
@@ -211,9 +211,9 @@ describe('the contracts', () => {
       [{ ContractNumber: 'CN-1', BillingUnits: null }],
       ['## Contract# CN-1'],
     ],
-    ['no contracts', [], []],
-    ['contracts that are an object', { ContractNumber: 'CN-1' }, []],
-    ['no Contracts field', undefined, []],
+    ['no contracts', [], ['No contracts to show.']],
+    ['contracts that are an object', { ContractNumber: 'CN-1' }, ['No contracts to show.']],
+    ['no Contracts field', undefined, ['No contracts to show.']],
   ])('shows a contract list with %s without breaking', async (_case, contracts, rows) => {
     const test = await openContracts({ AccountNumber: 'A9', Alias: 'Alias', Contracts: contracts });
     expect(screenRows(test.root)).toEqual(rows);

@@ -5,7 +5,7 @@ import { sessionEntry } from '../service/session';
 import { runningAfter } from '../service/statusHandlers';
 import { displayText } from '../shell/dom';
 import { moneyText } from '../shell/formats';
-import { actionRow, appendRow } from '../shell/lists';
+import { actionRow, appendRow, emptyRow } from '../shell/lists';
 import type { ScreenId } from '../shell/screenIds';
 import { compareLowerCased, recordsOf, type ServiceRecord } from '../shell/records';
 
@@ -130,6 +130,8 @@ export function accountPicker(
   };
 }
 
+export const NO_ACCOUNTS = 'No accounts to show.';
+
 /** One row per account, in the given order; a tap first picks the account, then changes to `next`. */
 export function appendAccountRows(
   app: AppContext,
@@ -138,6 +140,9 @@ export function appendAccountRows(
   pick: (accountNumber: unknown) => void,
   next: ScreenId,
 ): void {
+  if (accounts.length === 0) {
+    appendRow(target, emptyRow(NO_ACCOUNTS));
+  }
   for (const account of accounts) {
     appendRow(
       target,
@@ -164,6 +169,11 @@ export interface RefreshAccountsOptions {
    * accounts stay as they were: for a screen that must be shown whatever the refresh answers.
    */
   evenIfFailed?: boolean;
+  /**
+   * Runs once the refreshed accounts are stored, just before the change to `then`; never after a
+   * failed refresh: what the next screen is to learn of the action that ended in the refresh.
+   */
+  beforeChange?: () => void;
 }
 
 type FailureReactions = Pick<ServiceCall, 'statusHandlers' | 'onNoReaction' | 'noReactionNotice'>;
@@ -203,6 +213,7 @@ export function refreshAccounts(app: AppContext, options: RefreshAccountsOptions
     onSuccess: (answer) => {
       app.store.setJson('accounts', answer);
       app.busy.hideAndRestoreDefaultText();
+      options.beforeChange?.();
       goOn();
     },
     ...failureReactions(app, options, goOn),

@@ -1,6 +1,6 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, headingRow, list, separatorRow, valueRow } from '../shell/lists';
+import { appendRow, emptyRow, headingRow, list, separatorRow, valueRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import {
   billingUnitsOf,
@@ -8,6 +8,8 @@ import {
   type Contract,
   type ContractBillingUnit,
 } from './accounts';
+
+export const NO_CONTRACTS = 'No contracts to show.';
 
 /** "A" is active and "H" on hold, exactly; every other value is inactive. */
 export function billingUnitStatusWord(status: unknown): 'Active' | 'Hold' | 'Inactive' {
@@ -36,9 +38,15 @@ function appendContract(target: HTMLUListElement, contract: Contract): void {
   });
 }
 
-/** Each contract's heading, then its billing units, separated from one another. */
+/**
+ * Each contract's heading, then its billing units, separated from one another; without
+ * contracts, the row that says so.
+ */
 export function loadContracts(app: AppContext, target: HTMLUListElement): void {
   const contracts = app.session.get(shownContracts) ?? [];
+  if (contracts.length === 0) {
+    appendRow(target, emptyRow(NO_CONTRACTS));
+  }
   contracts.forEach((contract) => appendContract(target, contract));
 }
 

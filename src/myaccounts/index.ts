@@ -11,6 +11,7 @@ export {
   getAccounts,
   getAccountsforPayments,
   invoicesOf,
+  NO_ACCOUNTS,
   pickedAccount,
   refreshAccounts,
   showTotalAmountDue,

@@ -1,5 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
-import { actionRow, appendRow, list, mainHeadingRow } from '../shell/lists';
+import { actionRow, appendRow, emptyRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { lineText, sortPlansByBUN, type PlanSummary } from '../plans';
 import { getMyUsagePlans, MyUsageDetails } from './usage';
@@ -9,12 +9,17 @@ export function clickMyUsagePlanDetailsHandler(app: AppContext, key: unknown): (
   return () => MyUsageDetails(app, key);
 }
 
-/** One row per line, in the given order: "1234567890 - GSM". */
+export const NO_LINES = 'No lines to show.';
+
+/** One row per line, in the given order: "1234567890 - GSM"; without lines, the row that says so. */
 export function loadMyUsagePlans(
   app: AppContext,
   target: HTMLUListElement,
   plans: readonly PlanSummary[],
 ): void {
+  if (plans.length === 0) {
+    appendRow(target, emptyRow(NO_LINES));
+  }
   for (const plan of plans) {
     appendRow(
       target,

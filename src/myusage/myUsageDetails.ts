@@ -1,9 +1,11 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import { appendRow, collapsibleSection, headingRow, list, textRow } from '../shell/lists';
+import { appendRow, collapsibleSection, emptyRow, headingRow, list, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { sameNumber } from '../shell/records';
 import { getMyUsageDetails, usageGroupOf, type UsageDetails } from './usage';
+
+export const NO_USAGE = 'No usage to show.';
 
 /** The system whose lines show the full layout. */
 const FULL_LAYOUT_SYSTEM = 11;
@@ -42,9 +44,11 @@ export function loadMyUsageDetails(target: HTMLUListElement, details: UsageDetai
 function build(screen: ScreenInstance, app: AppContext): void {
   const rows = list();
   const details = getMyUsageDetails(app.store);
-  // Without stored details the list stays empty.
+  // Without stored details the list says only that there is nothing to show.
   if (details) {
     loadMyUsageDetails(rows, details);
+  } else {
+    appendRow(rows, emptyRow(NO_USAGE));
   }
   screen.content.append(rows);
 }

@@ -90,9 +90,9 @@ describe('the usage list', () => {
     ['an object instead of a list', { myusage_plans: { BillingID: 'A7' } }],
     ['null', { myusage_plans: 'null' }],
     ['text that is not JSON', { myusage_plans: '[{' }],
-  ])('shows its heading alone with %s', (_case, stored) => {
+  ])('shows its heading and that there are no lines with %s', (_case, stored) => {
     const { root } = openUsageList(stored);
-    expect(rowsOf(root)).toEqual(['## My Usage']);
+    expect(rowsOf(root)).toEqual(['## My Usage', 'No lines to show.']);
   });
 
   it('shows line texts holding markup as text', () => {
@@ -309,10 +309,10 @@ describe('the usage details', () => {
     ['nothing stored', undefined],
     ['a list instead of a record', '[1, 2]'],
     ['text that is not JSON', '{"Header"'],
-  ])('shows an empty list with %s', (_case, stored) => {
+  ])('says there is no usage to show with %s', (_case, stored) => {
     const test = createTestApp({ store: stored === undefined ? {} : { myusage_details: stored } });
     test.app.nav.restartAt('more_page');
     test.app.nav.changeTo('myusage_details');
-    expect(rowsOf(test.root)).toEqual([]);
+    expect(rowsOf(test.root)).toEqual(['No usage to show.']);
   });
 });

@@ -6,6 +6,7 @@ import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { appendRow, fieldRow, headingRow, list } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
+import { tellProfileChangesSaved } from './profile';
 import { cancelAndSaveButtons } from './saveButtons';
 
 /** One alias field, tied to its account's id. */
@@ -53,7 +54,11 @@ export function saveAccountInfo(
     busyText: 'Please wait while we saving your account information ...',
     onSuccess: () => {
       app.busy.hideAndRestoreDefaultText();
-      refreshAccounts(app, { then: 'profile_page', onFailure: enableSave });
+      refreshAccounts(app, {
+        then: 'profile_page',
+        onFailure: enableSave,
+        beforeChange: () => tellProfileChangesSaved(app),
+      });
     },
     statusHandlers: runningFirst(
       {

@@ -89,6 +89,11 @@ function confirmMove(
   ]);
 }
 
+/**
+ * A switch row: the account's text names the switch; beside the switch its state is written,
+ * "On" or "Off", for the eye only (a screen reader hears the switch's own state). The style sheet
+ * shows the word of the switch's position, however the position was set.
+ */
 function switchRow(rowText: string, toggle: HTMLInputElement): HTMLElement {
   const labelId = uniqueId('paperless-account');
   toggle.setAttribute('aria-labelledby', labelId);
@@ -96,7 +101,10 @@ function switchRow(rowText: string, toggle: HTMLInputElement): HTMLElement {
     el('span', { class: 'row-label', attrs: { id: labelId } }, [rowText]),
     el('label', { class: 'switch' }, [
       toggle,
-      el('span', { class: 'switch-off', attrs: { 'aria-hidden': 'true' } }, ['Off']),
+      el('span', { class: 'switch-state', attrs: { 'aria-hidden': 'true' } }, [
+        el('span', { class: 'switch-on' }, ['On']),
+        el('span', { class: 'switch-off' }, ['Off']),
+      ]),
     ]),
   ]);
 }

@@ -8,6 +8,7 @@ import { displayText, el } from '../shell/dom';
 import { checkWhenLeft } from '../shell/leaveChecks';
 import { appendRow, list, mainHeadingRow, placeholderFieldRow, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
+import { tellProfileChangesSaved } from './profile';
 import { cancelAndSaveButtons } from './saveButtons';
 
 export const PASSWORD_RULE =
@@ -130,7 +131,11 @@ export function savePersonalInfo(
         // The saved sign-in follows the change, or the next launch would refill a refused password.
         void followPasswordChange(app, email, newPassword);
       }
-      refreshAccounts(app, { then: 'profile_page', onFailure: enableSave });
+      refreshAccounts(app, {
+        then: 'profile_page',
+        onFailure: enableSave,
+        beforeChange: () => tellProfileChangesSaved(app),
+      });
     },
     statusHandlers: runningFirst(app.handlers['standard-keep-text'], enableSave),
     onNoReaction: enableSave,

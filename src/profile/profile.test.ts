@@ -5,6 +5,7 @@ import { UNREACHABLE_MESSAGE } from '../service/client';
 import { basicCredential } from '../service/credential';
 import {
   createTestApp,
+  currentScreen,
   onScreen,
   screenId,
   screenRows,
@@ -347,6 +348,92 @@ describe('a save whose refresh fails', () => {
       expect(saveButton(test).disabled).toBe(false);
     },
   );
+});
+
+describe('the word after a save', () => {
+  const SAVES: [string, string, (test: TestApp) => Promise<void>][] = [
+    [
+      'the aliases',
+      'API/SetAccountInfo',
+      async (test) => {
+        await tapButton(test, 'Account Information');
+        await tapButton(test, 'Save Changes');
+      },
+    ],
+    [
+      'the password',
+      'API/SetPersonalInfo',
+      async (test) => {
+        await tapButton(test, 'Personal Information');
+        const screen = onScreen(test);
+        await test.user.type(screen.getByPlaceholderText('Current Password'), 'Old-pass1');
+        await test.user.type(screen.getByPlaceholderText('New Password'), 'New-pass2');
+        await test.user.type(screen.getByPlaceholderText('Confirm New Password'), 'New-pass2');
+        await tapButton(test, 'Save Changes');
+      },
+    ],
+  ];
+
+  /** The profile screen's timers, held until `runTimers` runs them, with the app's test at hand. */
+  function openHoldingTimers(): TestApp & { runTimers: () => void } {
+    const test = openProfile();
+    const held: (() => void)[] = [];
+    test.host.setTimer = (callback) => held.push(callback);
+    return { ...test, runTimers: () => held.splice(0).forEach((callback) => callback()) };
+  }
+
+  /** What the polite live regions of the screen shown say, the empty ones left out. */
+  function politeLines(test: TestApp): string[] {
+    return [...currentScreen(test.root).querySelectorAll('[aria-live="polite"], [role="status"]')]
+      .map((region) => region.textContent)
+      .filter((text) => text !== '');
+  }
+
+  it.each(SAVES)(
+    'a save of %s says so on the profile screen once, until it is left',
+    async (_form, path, save) => {
+      const test = openHoldingTimers();
+      service.use(http.post(`${SERVICE_BASE}${path}`, () => HttpResponse.json(true)));
+      await save(test);
+      await test.settled();
+      expect(screenId(test.root)).toBe('profile_page');
+      // The region is in the page, empty, before its text comes: so a screen reader reads it.
+      const region = currentScreen(test.root).querySelector('[aria-live="polite"]');
+      expect(region?.textContent).toBe('');
+      test.runTimers();
+      expect(onScreen(test).getByText('Your changes are saved.')).toBe(region);
+      expect(politeLines(test)).toEqual(['Your changes are saved.']);
+      expect(screenRows(test.root)).toEqual([
+        '[Personal Information]',
+        '[Account Information]',
+        '[Paperless]',
+      ]);
+
+      // Back to the form, then back again: a profile screen reached so says nothing,
+      test.app.nav.goBack();
+      test.app.nav.goBack();
+      expect(screenId(test.root)).toBe('profile_page');
+      test.runTimers();
+      expect(politeLines(test)).toEqual([]);
+      // and neither does one reached later from elsewhere.
+      test.app.nav.changeTo('more_page');
+      test.app.nav.changeTo('profile_page');
+      test.runTimers();
+      expect(politeLines(test)).toEqual([]);
+    },
+  );
+
+  it('a plain visit and a cancelled form say nothing', async () => {
+    const test = openHoldingTimers();
+    test.runTimers();
+    expect(politeLines(test)).toEqual([]);
+    await tapButton(test, 'Account Information');
+    await tapButton(test, 'Cancel');
+    await tapInDialog(test, 'Yes');
+    expect(screenId(test.root)).toBe('profile_page');
+    test.runTimers();
+    expect(politeLines(test)).toEqual([]);
+  });
 });
 
 describe('paperless', () => {

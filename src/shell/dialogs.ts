@@ -249,10 +249,13 @@ function messageClass(options: Pick<InfoDialogOptions, 'lineBreaks'>): string {
   return options.lineBreaks ? 'dialog-message keep-line-breaks' : 'dialog-message';
 }
 
-/** Info dialog: a title, a plain-text message and one button that closes it. */
+/**
+ * Info dialog: a title, a plain-text message and one button that closes it. The message may be
+ * made of parts (text and a link in it), put together in one paragraph.
+ */
 export function showInfoDialog(
   title: string,
-  message: string,
+  message: string | readonly Child[],
   options: InfoDialogOptions = {},
 ): OpenDialog {
   const messageId = uniqueId('dialog-message');
@@ -267,7 +270,7 @@ export function showInfoDialog(
           class: messageClass(options),
           attrs: { id: messageId },
         },
-        [message],
+        typeof message === 'string' ? [message] : message,
       ),
     ],
     buttons: [{ label: options.button ?? 'Done' }],

@@ -47,6 +47,11 @@ export function textRow(text: string): HTMLElement {
   return el('div', { class: 'row' }, [el('span', { class: 'row-label' }, [text])]);
 }
 
+/** The one row of a list that has nothing to show, saying so. */
+export function emptyRow(text: string): HTMLElement {
+  return el('div', { class: 'row row-empty' }, [el('span', { class: 'row-label' }, [text])]);
+}
+
 /** A row with its label at the left and its value at the right edge. */
 export function valueRow(label: string, value: Child): HTMLElement {
   return el('div', { class: 'row' }, [

@@ -102,6 +102,8 @@ interface Visit {
   back: ScreenId;
   /** The rows the screen always shows, in order. */
   rows: readonly Row[];
+  /** The row that follows them when nothing stored is usable: it says there is nothing to show. */
+  empty?: Row;
 }
 
 const ACCOUNT_DETAILS_ROWS: readonly Row[] = [
@@ -139,6 +141,7 @@ const VISITS = {
     reach: direct('my_accounts_page'),
     back: 'more_page',
     rows: ['## Account List'],
+    empty: 'No accounts to show.',
   },
   account_details_page: {
     reach: accountDetails,
@@ -152,16 +155,19 @@ const VISITS = {
     },
     back: 'account_details_page',
     rows: [],
+    empty: 'No contracts to show.',
   },
   my_bills: {
     reach: direct('my_bills'),
     back: 'more_page',
     rows: ['## My Bills', '[View | All Accounts]'],
+    empty: 'No accounts to show.',
   },
   my_bill_accounts_page: {
     reach: direct('my_bill_accounts_page'),
     back: 'more_page',
     rows: ['## Account List', '[All Accounts]'],
+    empty: 'No accounts to show.',
   },
   my_bills_for_account: {
     reach: async (test) => {
@@ -170,6 +176,7 @@ const VISITS = {
     },
     back: 'my_bill_accounts_page',
     rows: [/^## Account /, '[View | All Accounts]'],
+    empty: 'No bills yet for this account.',
   },
   pay_bill_page: {
     reach: direct('pay_bill_page'),
@@ -233,7 +240,12 @@ const VISITS = {
     rows: ['## Personal Information', '', '', '', '', PASSWORD_RULE],
   },
   paperless_page: { reach: direct('paperless_page'), back: 'more_page', rows: ['## Paperless'] },
-  plans_page: { reach: direct('plans_page'), back: 'more_page', rows: ['## Plans & Features'] },
+  plans_page: {
+    reach: direct('plans_page'),
+    back: 'more_page',
+    rows: ['## Plans & Features'],
+    empty: 'No plans to show.',
+  },
   plan_details_page: {
     reach: direct('plan_details_page'),
     back: 'more_page',
@@ -258,8 +270,14 @@ const VISITS = {
     reach: direct('myusage_plans_page'),
     back: 'more_page',
     rows: ['## My Usage'],
+    empty: 'No lines to show.',
   },
-  myusage_details: { reach: direct('myusage_details'), back: 'more_page', rows: [] },
+  myusage_details: {
+    reach: direct('myusage_details'),
+    back: 'more_page',
+    rows: [],
+    empty: 'No usage to show.',
+  },
 } satisfies Partial<Record<ScreenId, Visit>>;
 
 type VisitedScreen = keyof typeof VISITS;
@@ -650,7 +668,11 @@ export async function checkReaders(key: ReadKey, stored: string, way: Way): Prom
       await enter(visit);
       expect(screenId(test.root)).toBe(screen);
       expectDialogs([]);
-      expectFixedRows(way.readRows(test), reading.rows?.(stored) ?? visit.rows, !usable);
+      const fixed = reading.rows?.(stored) ?? [
+        ...visit.rows,
+        ...(usable || visit.empty === undefined ? [] : [visit.empty]),
+      ];
+      expectFixedRows(way.readRows(test), fixed, !usable);
       reading.shows?.(test, stored);
       const left = await leave(test, screen, visit.back, way.exits[index] ?? 'logo');
       expect(screenId(test.root)).toBe(left);
