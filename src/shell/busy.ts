@@ -3,7 +3,8 @@ import { el } from './dom';
 export const DEFAULT_BUSY_TEXT = 'Loading';
 
 /**
- * The one busy overlay of the app. It does not block taps. Its text persists between uses:
+ * The one busy overlay of the app. It does not block taps, and stands under the header, which
+ * keeps room for it while it is shown. Its text persists between uses:
  * `show()` without a text shows whatever text was set last. Its `role=status` region stays in
  * the page, empty while hidden; showing puts the text into it and each new text replaces the
  * old, so that a screen reader reads every one.
@@ -19,6 +20,14 @@ export class BusyIndicator {
     this.spinner = el('span', { class: 'busy-spinner', attrs: { 'aria-hidden': 'true' } });
     this.label = el('span', { class: 'busy-text' });
     this.element = el('div', { class: 'busy', attrs: { role: 'status' } });
+    // The header keeps room for the indicator as tall as it is shown: one line or several, at
+    // any width and text size (app.css).
+    new ResizeObserver(() => this.keepRoom()).observe(this.element);
+  }
+
+  private keepRoom(): void {
+    const { height } = this.element.getBoundingClientRect();
+    this.element.ownerDocument.documentElement.style.setProperty('--busy-room', `${height}px`);
   }
 
   get text(): string {
