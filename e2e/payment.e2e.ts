@@ -55,6 +55,8 @@ test('two accounts paid by a new card: the confirmation, then a lower total at h
   await enterCard(page, '4111111111111111');
   expect(await rowTexts(page, 'payment_information_page')).toEqual([
     'Payment Information',
+    'A9 - Family Wireless | $50.00',
+    'a10 - Tablet Data | $5.00',
     'Total Payment Amount | $55.00',
     'Payment Date | 3/7/2030',
     'Payment Method | Visa ending 1111',
@@ -72,6 +74,8 @@ test('two accounts paid by a new card: the confirmation, then a lower total at h
     '—',
     'Account Number | a10',
     'Amount | $5.00',
+    'Payment Date | 3/7/2030',
+    'Payment Method | Visa ending 1111',
   ]);
 
   const [request] = await sandbox.requestsTo('API/MakePayment', { secrets: true });

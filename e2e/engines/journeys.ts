@@ -257,6 +257,7 @@ export const JOURNEYS: readonly Journey[] = [
       );
       expect(await rowTexts(page, 'payment_information_page')).toEqual([
         'Payment Information',
+        'A9 - Family Wireless | $12.50',
         'Total Payment Amount | $12.50',
         'Payment Date | 3/7/2030',
         'Payment Method | Visa ending 1111',

@@ -133,6 +133,7 @@ describe('the review screen', () => {
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
     expect(screenRows(test.root)).toEqual([
       '## Payment Information',
+      '123 | $12.50',
       'Total Payment Amount | $12.50',
       'Payment Date | 3/7/2026',
       'Payment Method | Visa ending 1111',
@@ -361,6 +362,8 @@ describe('the answer', () => {
         'Account Number | 456',
         'Amount | $3.00',
         'Error | The card was declined.',
+        'Payment Date | 3/7/2026',
+        'Payment Method | Visa ending 1111',
       ]);
     },
   );
@@ -393,11 +396,16 @@ describe('the answer', () => {
 });
 
 describe('the confirmation screen', () => {
-  it('with no details shows its heading and "Home" only; "Back" returns to the review', async () => {
+  it('with no details shows its heading, the date, the method and "Home" only; "Back" returns to the review', async () => {
     answerPayment(() => HttpResponse.json({ PaymentSucceeded: true, TransactionDetails: [] }));
     const test = openReview({ payments: [{ AccountId: 5, Amount: '12.50' }] });
     await submit(test);
-    expect(screenRows(test.root)).toEqual(['## Payment Confirmation', PAYMENT_MADE]);
+    expect(screenRows(test.root)).toEqual([
+      '## Payment Confirmation',
+      PAYMENT_MADE,
+      'Payment Date | 3/7/2026',
+      'Payment Method | Visa ending 1111',
+    ]);
     await tapButton(test, 'Back');
     expect(screenId(test.root)).toBe('payment_information_page');
     expect(submitButton(test).disabled).toBe(true);
@@ -434,11 +442,14 @@ describe('the outcome line', () => {
       'Payment Confirmation',
       PAYMENT_NOT_MADE,
     ]);
+    // The account's four rows; the date and the method after them are no error.
     expect(items.slice(2).map((item) => item.querySelector('.row-error') !== null)).toEqual([
       true,
       true,
       true,
       true,
+      false,
+      false,
     ]);
   });
 });

@@ -10,6 +10,7 @@ import {
   type PaymentResult,
   type TransactionDetail,
 } from './payment';
+import { paymentDateRow, paymentMethodRow } from './paymentRows';
 
 export const PAYMENT_MADE = 'Payment made';
 export const PAYMENT_NOT_MADE = 'Payment not made';
@@ -52,7 +53,10 @@ function appendDetail(target: HTMLUListElement, detail: TransactionDetail): void
   rows.forEach((row) => appendRow(target, row));
 }
 
-/** The service's result per paid account, in its order, with a divider between two accounts. */
+/**
+ * The service's result per paid account, in its order, with a divider between two accounts; then
+ * the payment's date and method, as the review showed them.
+ */
 export function loadPaymentConfirmationList(store: LocalStore, target: HTMLUListElement): void {
   transactionDetailsOf(getPaymentConfirmation(store)).forEach((detail, index) => {
     if (index > 0) {
@@ -60,6 +64,8 @@ export function loadPaymentConfirmationList(store: LocalStore, target: HTMLUList
     }
     appendDetail(target, detail);
   });
+  appendRow(target, paymentDateRow(store));
+  appendRow(target, paymentMethodRow(store));
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {

@@ -13,18 +13,21 @@ import {
 } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import { isPaymentSent, NOTHING_TO_PAY, overPayment, PAYMENT_SENT } from './makePayment';
-import { getPaymentAccounts, getPaymentMethod } from './payment';
-import { maskPaymentNumber } from './paymentMethods';
+import { getPaymentAccounts } from './payment';
+import { paymentAccountRows, paymentDateRow, paymentMethodRow } from './paymentRows';
 
 export const TERMS =
   'I authorize Orvanto to charge my account for this one-time payment of my bill as indicated above.';
 
-/** The three stored values of the payment under review, as the earlier screens stored them. */
+/**
+ * The payment under review, as the earlier screens stored it: the amount of each account to pay,
+ * then the total, the date and the method.
+ */
 export function loadPaymentInformationList(store: LocalStore, target: HTMLUListElement): void {
-  const method = getPaymentMethod(store);
+  paymentAccountRows(store).forEach((row) => appendRow(target, row));
   appendRow(target, valueRow('Total Payment Amount', store.get('total_payment_amount') ?? ''));
-  appendRow(target, valueRow('Payment Date', store.get('payment_date') ?? ''));
-  appendRow(target, valueRow('Payment Method', method ? maskPaymentNumber(method) : ''));
+  appendRow(target, paymentDateRow(store));
+  appendRow(target, paymentMethodRow(store));
 }
 
 function termsRow(): HTMLElement {

@@ -2,11 +2,25 @@ import { el } from './dom';
 
 export const DEFAULT_BUSY_TEXT = 'Loading';
 
+const roomSheets = new WeakMap<Document, CSSStyleSheet>();
+
+/** The document's sheet that holds the busy indicator's height, adopted at its first use. */
+function roomSheet(document: Document): CSSStyleSheet {
+  let sheet = roomSheets.get(document);
+  if (!sheet) {
+    sheet = new (document.defaultView ?? window).CSSStyleSheet();
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    roomSheets.set(document, sheet);
+  }
+  return sheet;
+}
+
 /**
- * The one busy overlay of the app. It does not block taps. Its text persists between uses:
- * `show()` without a text shows whatever text was set last. Its `role=status` region stays in
- * the page, empty while hidden; showing puts the text into it and each new text replaces the
- * old, so that a screen reader reads every one.
+ * The one busy overlay of the app. It does not block taps, and stands under the header bar,
+ * where the header keeps room for it while it is shown. Its text persists between uses: `show()`
+ * without a text shows whatever text was set last. Its `role=status` region stays in the page,
+ * empty while hidden; showing puts the text into it and each new text replaces the old, so that
+ * a screen reader reads every one.
  */
 export class BusyIndicator {
   readonly element: HTMLElement;
@@ -19,6 +33,14 @@ export class BusyIndicator {
     this.spinner = el('span', { class: 'busy-spinner', attrs: { 'aria-hidden': 'true' } });
     this.label = el('span', { class: 'busy-text' });
     this.element = el('div', { class: 'busy', attrs: { role: 'status' } });
+    // The header keeps room for the indicator as tall as it is shown: one line or several, at
+    // any width and text size (app.css). The height goes to a sheet of its own, which leaves
+    // the page's markup without a style attribute.
+    const room = roomSheet(this.element.ownerDocument);
+    new ResizeObserver(() => {
+      const { height } = this.element.getBoundingClientRect();
+      room.replaceSync(`:root { --busy-room: ${String(height)}px; }`);
+    }).observe(this.element);
   }
 
   get text(): string {

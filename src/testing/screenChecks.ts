@@ -227,6 +227,8 @@ const VISITS = {
     rows: [
       '## Payment Confirmation',
       /^(Payment made|Payment not made|Some payments were not made)$/,
+      /^Payment Date \| /,
+      /^Payment Method \| /,
     ],
   },
   account_informaion_page: {
@@ -340,16 +342,24 @@ const finishAndUpdate: Act = {
   dialogs: ['Validation problem'],
 };
 
-const paymentInformation = (key: 'total_payment_amount' | 'payment_date' | null): Reading => ({
+/** The review's row of an account to pay: its label (none for an account not stored), its amount. */
+const PAID_ACCOUNT = /^[\s\S]* \| -?\$\d+\.\d\d$/;
+
+/** The review, whose one account to pay is stored beside every key it reads but its own. */
+const paymentInformation = (
+  key: 'payment_accounts' | 'total_payment_amount' | 'payment_date' | null,
+): Reading => ({
   screen: 'payment_information_page',
   act: submitPayment,
-  rows: (stored) =>
-    VISITS.payment_information_page.rows.map((row, index) => {
+  rows: (stored) => {
+    const [heading = '', ...rest] = VISITS.payment_information_page.rows.map((row, index) => {
       if (key === 'total_payment_amount' && index === 1) {
         return `Total Payment Amount | ${stored}`;
       }
       return key === 'payment_date' && index === 2 ? `Payment Date | ${stored}` : row;
-    }),
+    });
+    return key === 'payment_accounts' ? [heading, ...rest] : [heading, PAID_ACCOUNT, ...rest];
+  },
 });
 
 const changeFeaturesRows =
@@ -491,10 +501,26 @@ export const READERS: Record<
     ],
   },
   payment_confirmation: { screens: [{ screen: 'payment_confirmation_page' }] },
-  payment_accounts: { beside: PAYMENT, screens: [paymentInformation(null)] },
-  payment_method: { beside: PAYMENT, screens: [paymentInformation(null)] },
+  payment_accounts: { beside: PAYMENT, screens: [paymentInformation('payment_accounts')] },
+  payment_method: {
+    beside: PAYMENT,
+    screens: [paymentInformation(null), { screen: 'payment_confirmation_page' }],
+  },
   total_payment_amount: { beside: PAYMENT, screens: [paymentInformation('total_payment_amount')] },
-  payment_date: { beside: PAYMENT, screens: [paymentInformation('payment_date')] },
+  payment_date: {
+    beside: PAYMENT,
+    screens: [
+      paymentInformation('payment_date'),
+      {
+        screen: 'payment_confirmation_page',
+        rows: (stored) => [
+          ...VISITS.payment_confirmation_page.rows.slice(0, 2),
+          `Payment Date | ${stored}`,
+          /^Payment Method \| /,
+        ],
+      },
+    ],
+  },
 };
 
 /** The texts to store: the values beside the key (texts as they are, else JSON), and its own. */
