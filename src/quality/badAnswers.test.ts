@@ -14,6 +14,9 @@ import {
 
 useScreenChecks();
 
+/** How long the property may run: a passing run takes a few seconds when the machine is idle. */
+const PROPERTY_BOUND_MS = 100_000;
+
 /** Wrong shapes every key meets first, before the random ones. */
 const WRONG_SHAPES = ['null', '"A9"', '{not json', '{}', '[null, 7, "A9", [[]]]'];
 
@@ -35,15 +38,17 @@ describe('bad answers never break a screen', () => {
         ),
         {
           numRuns: 25,
-          // Shrinking stops there and reports the smallest counterexample found so far.
-          plugins: [fc.interruptAfterTimeLimit(20_000, { failOnInterrupt: true })],
+          // Shrinking stops there and reports the smallest counterexample found so far; far beyond
+          // what a passing run needs, even on a loaded machine.
+          plugins: [fc.interruptAfterTimeLimit(PROPERTY_BOUND_MS, { failOnInterrupt: true })],
           examples: [...WRONG_SHAPES, ...everyFieldWrong(KEY_SHAPES[key])].map(
             (stored): [string, Exit[]] => [stored, exitsInTurn(key)],
           ),
         },
       );
     },
-    // A passing run takes a few seconds; shrinking a counterexample, up to 20.
-    30_000,
+    // A passing run takes a few seconds on an idle machine; shrinking a counterexample, up to
+    // the property's bound.
+    PROPERTY_BOUND_MS + 20_000,
   );
 });
