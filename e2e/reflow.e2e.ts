@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { SCREEN_IDS, SCREEN_TITLES, type ScreenId } from '../src/shell/screenIds';
+import { SCREEN_IDS, type ScreenId } from '../src/shell/screenIds';
 import { expect, screen, test } from './fixtures';
 import {
   announcement,
@@ -360,7 +360,7 @@ for (const condition of CONDITIONS) {
 
 /** Screen changes made from the keyboard: a row's Enter, to a screen with the frame's title or its own. */
 const KEYED_CHANGES: readonly [row: string, to: ScreenId, title: string][] = [
-  ['Profile', 'profile_page', SCREEN_TITLES.profile_page],
+  ['Profile', 'profile_page', 'Profile'],
   ['My Accounts', 'my_accounts_page', 'Account List'],
 ];
 

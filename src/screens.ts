@@ -1,59 +1,21 @@
-import { accountDetailsScreen } from './myaccounts/myAccountsDetails';
-import { accountInformationScreen } from './profile/accountInformation';
-import { changeFeaturesScreen } from './plans/changeFeatures';
-import { changePlanScreen } from './plans/changePlan';
-import { contractsScreen } from './myaccounts/contracts';
-import { homeScreen } from './home/home';
-import { loginScreen } from './login/login';
-import { moreScreen } from './more/more';
-import { myAccountsScreen } from './myaccounts/myAccounts';
-import { myBillAccountsScreen } from './bill/myBillAccounts';
-import { myBillsForAccountScreen } from './bill/myBillsForAccount';
-import { myBillsScreen } from './bill/myBills';
-import { myUsageBUScreen } from './myusage/myUsageBU';
-import { myUsageDetailsScreen } from './myusage/myUsageDetails';
-import { newCardScreen } from './bill/newCard';
-import { newCheckingSavingAccountScreen } from './bill/newCheckingSavingAccount';
-import { paperlessScreen } from './profile/paperless';
-import { payBillScreen } from './bill/payBill';
-import { paymentConfirmationScreen } from './bill/paymentConfirmation';
-import { paymentInformationScreen } from './bill/paymentInformation';
-import { personalInformationScreen } from './profile/personalInformation';
-import { planDetailsScreen } from './plans/planDetails';
-import { plansScreen } from './plans/plans';
-import { previouslyUsedPaymentMethodScreen } from './bill/previouslyUsedPaymentMethod';
-import { profileScreen } from './profile/profile';
-import { successfulChangeScreen } from './plans/successfulChangeScreen';
-import { viewInvoiceScreen } from './bill/viewInvoice';
+import { BILL_SCREENS } from './bill';
+import { HOME_SCREENS } from './home';
+import { LOGIN_SCREENS } from './login';
+import { MORE_SCREENS } from './more';
+import { MY_ACCOUNTS_SCREENS } from './myaccounts';
+import { MY_USAGE_SCREENS } from './myusage';
+import { PLANS_SCREENS } from './plans';
+import { PROFILE_SCREENS } from './profile';
 import type { Screen } from './service/context';
 
-/** Every screen of the app, registered at start-up. */
+/** Every screen of the app, each feature's as its front door exports them, registered at start-up. */
 export const SCREENS: readonly Screen[] = [
-  loginScreen,
-  homeScreen,
-  myAccountsScreen,
-  accountDetailsScreen,
-  contractsScreen,
-  myBillsScreen,
-  myBillAccountsScreen,
-  myBillsForAccountScreen,
-  viewInvoiceScreen,
-  payBillScreen,
-  previouslyUsedPaymentMethodScreen,
-  newCheckingSavingAccountScreen,
-  newCardScreen,
-  paymentInformationScreen,
-  paymentConfirmationScreen,
-  profileScreen,
-  accountInformationScreen,
-  personalInformationScreen,
-  paperlessScreen,
-  plansScreen,
-  planDetailsScreen,
-  changePlanScreen,
-  changeFeaturesScreen,
-  successfulChangeScreen,
-  myUsageBUScreen,
-  myUsageDetailsScreen,
-  moreScreen,
+  ...LOGIN_SCREENS,
+  ...HOME_SCREENS,
+  ...MY_ACCOUNTS_SCREENS,
+  ...BILL_SCREENS,
+  ...PROFILE_SCREENS,
+  ...PLANS_SCREENS,
+  ...MY_USAGE_SCREENS,
+  ...MORE_SCREENS,
 ];

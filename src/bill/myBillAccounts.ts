@@ -34,6 +34,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const myBillAccountsScreen: Screen = {
   id: 'my_bill_accounts_page',
+  title: 'Bills by Account',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

@@ -31,6 +31,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const myBillsScreen: Screen = {
   id: 'my_bills',
+  title: 'My Bills',
   frame: { menu: 'standard', banner: true, back: 'backToHome' },
   build,
 };

@@ -29,6 +29,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const myBillsForAccountScreen: Screen = {
   id: 'my_bills_for_account',
+  title: 'Account Bills',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

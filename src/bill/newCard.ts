@@ -149,6 +149,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const newCardScreen: Screen = {
   id: 'new_card_page',
+  title: 'New Credit/Debit Card',
   frame: { menu: 'none', banner: true, back: 'none' },
   build,
 };

@@ -99,6 +99,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const newCheckingSavingAccountScreen: Screen = {
   id: 'checking_saving_account_page',
+  title: 'New Checking/Savings Account',
   frame: { menu: 'none', banner: true, back: 'none' },
   build,
 };

@@ -237,6 +237,7 @@ function leave(screen: ScreenInstance, app: AppContext): void {
 
 export const payBillScreen: Screen = {
   id: 'pay_bill_page',
+  title: 'Pay Bill',
   frame: { menu: 'standardAndBack', banner: false, back: 'none' },
   // The menu's "Paybill" and the home screen's "Pay Bill" start from the payable accounts again.
   enterAfresh: (app) => clearPayBillDraft(app.session),

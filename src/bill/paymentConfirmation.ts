@@ -88,6 +88,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const paymentConfirmationScreen: Screen = {
   id: 'payment_confirmation_page',
+  title: 'Payment Confirmation',
   frame: { menu: 'none', banner: true, back: 'back' },
   build,
 };

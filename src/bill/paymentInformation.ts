@@ -77,6 +77,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const paymentInformationScreen: Screen = {
   id: 'payment_information_page',
+  title: 'Payment Information',
   frame: { menu: 'none', banner: true, back: 'none' },
   build,
 };

@@ -28,11 +28,13 @@ function openSavedMethods(stored: string | undefined): TestApp & { seenByReview:
   const seenByReview: unknown[] = [];
   const review: Screen = {
     id: 'payment_information_page',
+    title: 'Payment Information',
     frame: { menu: 'none', banner: true, back: 'none' },
     build: (_screen, app) => seenByReview.push(app.store.get('payment_method')),
   };
   const payBill: Screen = {
     id: 'pay_bill_page',
+    title: 'Pay Bill',
     frame: { menu: 'standardAndBack', banner: false, back: 'none' },
   };
   const screens = SCREENS.map((screen) =>

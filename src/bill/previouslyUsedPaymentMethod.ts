@@ -42,6 +42,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const previouslyUsedPaymentMethodScreen: Screen = {
   id: 'prev_used_payment_methods_page',
+  title: 'Saved Payment Methods',
   frame: { menu: 'none', banner: true, back: 'back' },
   build,
 };

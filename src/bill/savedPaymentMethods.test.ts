@@ -39,9 +39,14 @@ const BANK = {
 
 /** The two screens the call moves between, with frames only. */
 const SCREENS: readonly Screen[] = [
-  { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
+  {
+    id: 'pay_bill_page',
+    title: 'Pay Bill',
+    frame: { menu: 'standardAndBack', banner: false, back: 'none' },
+  },
   {
     id: 'prev_used_payment_methods_page',
+    title: 'Saved Payment Methods',
     frame: { menu: 'none', banner: true, back: 'back' },
   },
 ];

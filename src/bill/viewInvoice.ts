@@ -56,6 +56,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const viewInvoiceScreen: Screen = {
   id: 'viewinvoice_page',
+  title: 'Invoice',
   frame: { menu: 'standard', banner: true, back: 'none' },
   build,
 };

@@ -30,6 +30,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const homeScreen: Screen = {
   id: 'home_page',
+  title: 'Home',
   frame: { menu: 'short', banner: true, back: 'none' },
   build,
 };

@@ -1,3 +1,7 @@
-// The front door of home/: what the other features may use of it. They use nothing yet; its
-// screens are registered with the others in screens.ts.
-export {};
+// The front door of home/: its screens, registered with the others in screens.ts. The other
+// features use nothing else of it yet.
+import type { Screen } from '../service/context';
+import { homeScreen } from './home';
+
+/** The home screen, for screens.ts to register. */
+export const HOME_SCREENS: readonly Screen[] = [homeScreen];

@@ -99,6 +99,7 @@ function loggedOut(screen: ScreenInstance, app: AppContext, reason: LogoutReason
 
 export const loginScreen: Screen = {
   id: 'login_page',
+  title: 'Sign In',
   frame: { menu: 'none', banner: true, back: 'none' },
   build,
   loggedOut,

@@ -20,6 +20,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const moreScreen: Screen = {
   id: 'more_page',
+  title: 'More',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

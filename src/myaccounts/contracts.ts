@@ -58,6 +58,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const contractsScreen: Screen = {
   id: 'contracts_page',
+  title: 'Contracts',
   frame: { menu: 'standardAndBack', banner: false, back: 'none' },
   build,
 };

@@ -31,6 +31,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const myAccountsScreen: Screen = {
   id: 'my_accounts_page',
+  title: 'My Accounts',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

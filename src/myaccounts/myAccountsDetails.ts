@@ -44,6 +44,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const accountDetailsScreen: Screen = {
   id: 'account_details_page',
+  title: 'Account Details',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

@@ -37,6 +37,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const myUsageBUScreen: Screen = {
   id: 'myusage_plans_page',
+  title: 'My Usage',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

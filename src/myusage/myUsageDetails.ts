@@ -55,6 +55,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const myUsageDetailsScreen: Screen = {
   id: 'myusage_details',
+  title: 'Usage Details',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

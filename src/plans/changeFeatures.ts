@@ -143,6 +143,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const changeFeaturesScreen: Screen = {
   id: 'features_change_page',
+  title: 'Change Features',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

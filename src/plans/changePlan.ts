@@ -44,6 +44,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const changePlanScreen: Screen = {
   id: 'plan_change_page',
+  title: 'Change Plan',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

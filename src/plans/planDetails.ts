@@ -58,6 +58,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const planDetailsScreen: Screen = {
   id: 'plan_details_page',
+  title: 'Plan Details',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

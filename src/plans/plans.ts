@@ -35,6 +35,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const plansScreen: Screen = {
   id: 'plans_page',
+  title: 'Plans and Features',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

@@ -41,6 +41,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const successfulChangeScreen: Screen = {
   id: 'features_change_successful',
+  title: 'Features Changed',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

@@ -83,6 +83,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const accountInformationScreen: Screen = {
   id: 'account_informaion_page',
+  title: 'Account Information',
   frame: { menu: 'standardAndBack', banner: false, back: 'none' },
   build,
 };

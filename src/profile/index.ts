@@ -1,3 +1,15 @@
-// The front door of profile/: what the other features may use of it. They use nothing yet; its
-// screens are registered with the others in screens.ts.
-export {};
+// The front door of profile/: its screens, registered with the others in screens.ts. The other
+// features use nothing else of it yet.
+import type { Screen } from '../service/context';
+import { accountInformationScreen } from './accountInformation';
+import { paperlessScreen } from './paperless';
+import { personalInformationScreen } from './personalInformation';
+import { profileScreen } from './profile';
+
+/** The screens of the profile, for screens.ts to register. */
+export const PROFILE_SCREENS: readonly Screen[] = [
+  profileScreen,
+  accountInformationScreen,
+  personalInformationScreen,
+  paperlessScreen,
+];

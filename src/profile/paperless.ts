@@ -144,6 +144,7 @@ function leave(_screen: ScreenInstance, app: AppContext): void {
 
 export const paperlessScreen: Screen = {
   id: 'paperless_page',
+  title: 'Paperless',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
   leave,

@@ -153,6 +153,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const personalInformationScreen: Screen = {
   id: 'personal_informaion_page',
+  title: 'Personal Information',
   frame: { menu: 'standardAndBack', banner: false, back: 'none' },
   build,
 };

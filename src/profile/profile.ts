@@ -55,6 +55,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
 
 export const profileScreen: Screen = {
   id: 'profile_page',
+  title: 'Profile',
   frame: { menu: 'standard', banner: true, back: 'back' },
   build,
 };

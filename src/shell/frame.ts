@@ -1,6 +1,6 @@
 import { el } from './dom';
 import { showChoiceDialog } from './dialogs';
-import { SCREEN_TITLES, type ScreenId } from './screenIds';
+import type { ScreenId } from './screenIds';
 import { inlineSvg } from './svg';
 import logoSvg from '../assets/logo.svg?raw';
 import bannerSvg from '../assets/banner.svg?raw';
@@ -208,13 +208,19 @@ function footerBack(back: FooterBack, actions: FrameActions): HTMLElement | unde
   );
 }
 
-/** Builds the frame of one screen instance: header, menu panel, content and footer. */
-export function buildFrame(id: ScreenId, layout: FrameSpec, actions: FrameActions): Frame {
+/**
+ * Builds the frame of one screen instance: header, menu panel, content (headed by the screen's
+ * title) and footer.
+ */
+export function buildFrame(
+  id: ScreenId,
+  title: string,
+  layout: FrameSpec,
+  actions: FrameActions,
+): Frame {
   const bar = el('div', { class: 'header-bar' }, [logo(id, actions)]);
   const header = el('header', { class: 'screen-header' }, [bar]);
-  const heading = el('h1', { class: 'screen-title', attrs: { tabindex: '-1' } }, [
-    SCREEN_TITLES[id],
-  ]);
+  const heading = el('h1', { class: 'screen-title', attrs: { tabindex: '-1' } }, [title]);
   const content = el('main', { class: 'screen-content' }, [heading]);
   const footer = el('footer', { class: 'screen-footer' });
   const root = el('div', { class: 'screen', attrs: { 'data-screen': id } }, [header]);

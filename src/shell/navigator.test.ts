@@ -12,8 +12,9 @@ const note = sessionEntry<string>('note');
 /** Screens that log their builds and leaves, and carry one text field each. */
 function setUp() {
   const log: string[] = [];
-  const screen = (id: ScreenId, withLeave = false): Screen => ({
+  const screen = (id: ScreenId, title: string, withLeave = false): Screen => ({
     id,
+    title,
     frame: { menu: 'none', banner: false, back: 'none' },
     build: (instance) => {
       log.push(`build ${id}`);
@@ -25,10 +26,10 @@ function setUp() {
   const root = document.createElement('div');
   document.body.append(root);
   const screens = [
-    screen('login_page'),
-    screen('home_page'),
-    screen('pay_bill_page', true),
-    screen('more_page'),
+    screen('login_page', 'Sign In'),
+    screen('home_page', 'Home'),
+    screen('pay_bill_page', 'Pay Bill', true),
+    screen('more_page', 'More'),
   ];
   const app: AppContext = createApp(host, TEST_SETTINGS, root, screens);
   app.nav.openSession();
@@ -54,6 +55,7 @@ describe('screen names', () => {
     const { app, root } = setUp();
     app.nav.register({
       id: 'my_bills',
+      title: 'My Bills',
       frame: { menu: 'none', banner: false, back: 'none' },
       build: (instance) => instance.content.append(el('h1', {}, ['Bills of A9'])),
     });
@@ -70,6 +72,7 @@ describe('screen names', () => {
     const { app } = setUp();
     app.nav.register({
       id: 'more_page',
+      title: 'More',
       frame: { menu: 'none', banner: false, back: 'none' },
       build: () => showInfoDialog('Announcement', 'Hello', { headerClose: true }),
     });
@@ -166,6 +169,7 @@ describe('entering a screen afresh', () => {
     const { app, log } = setup;
     app.nav.register({
       id: 'more_page',
+      title: 'More',
       frame: { menu: 'none', banner: false, back: 'none' },
       enterAfresh: (context) => log.push(context === app ? 'afresh more_page' : 'another context'),
       build: () => log.push('build more_page'),

@@ -1,16 +1,21 @@
 import type { BackKey } from '../platform/host';
 import { discardAllDialogs } from './dialogs';
 import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
-import { APP_NAME, type ScreenId } from './screenIds';
+import type { ScreenId } from './screenIds';
 
 /** One built screen: its frame, with the content its build action appended. */
 export interface ScreenInstance extends Frame {
   id: ScreenId;
 }
 
-/** A screen, declared once: its id, its frame, its build action and its leave action. */
+/** A screen, declared once: its id, its title, its frame, its build action and its leave action. */
 export interface ScreenDefinition<C> {
   id: ScreenId;
+  /**
+   * The screen's name: the top-level heading at the top of its content, unless the content has a
+   * main heading of its own, and with the app's name the document title.
+   */
+  title: string;
   frame: FrameSpec;
   /**
    * Runs when the screen is entered afresh (`changeTo(id, { afresh: true })`), before it is
@@ -26,6 +31,9 @@ export interface ScreenDefinition<C> {
 
 /** Why a session ended: the customer's Logout, or a sign-in in another tab of the browser. */
 export type LogoutReason = 'logout' | 'elsewhere';
+
+/** The app's name, after the screen's in the document title. */
+export const APP_NAME = 'myOrvanto';
 
 /** The one screen shown without a session. */
 const SIGN_IN: ScreenId = 'login_page';
@@ -233,7 +241,7 @@ export class ScreenNavigator<C> {
     const definition = this.definition(id);
     const instance: ScreenInstance = {
       id,
-      ...buildFrame(id, definition.frame, {
+      ...buildFrame(id, definition.title, definition.frame, {
         changeTo: (target, options) => this.changeTo(target, options),
         goBack: () => this.goBack(),
         logOut: () => this.logOut(),

@@ -16,9 +16,14 @@ import {
  * form is what is tested between them.
  */
 const NEIGHBOURS: readonly Screen[] = [
-  { id: 'pay_bill_page', frame: { menu: 'standardAndBack', banner: false, back: 'none' } },
+  {
+    id: 'pay_bill_page',
+    title: 'Pay Bill',
+    frame: { menu: 'standardAndBack', banner: false, back: 'none' },
+  },
   {
     id: 'payment_information_page',
+    title: 'Payment Information',
     frame: { menu: 'none', banner: true, back: 'none' },
     build: (screen, app) => screen.content.append(cancelButton(app.nav)),
   },
