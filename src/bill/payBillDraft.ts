@@ -1,4 +1,5 @@
 import { sessionEntry, type SessionState } from '../service/session';
+import { forgetDraftSent } from './submitPayment';
 
 /** One row of the pay-bill draft: the account number and the amount field's text as it was left. */
 export interface PayBillDraftRow {
@@ -14,16 +15,10 @@ export interface PayBillCommonInfo {
 
 export const payBillList = sessionEntry<PayBillDraftRow[]>('payBillList');
 export const payBillCommonInfo = sessionEntry<PayBillCommonInfo>('payBillCommonInfo');
-/**
- * Set once the payment of the draft has gone out, and kept unless the service refused it: one
- * draft is paid once. Each payment has its own mark, so that an answer that comes after the
- * draft was cleared marks nothing.
- */
-export const payBillSent = sessionEntry<symbol>('payBillSent');
 
-/** Clears the pay-bill draft, so the pay bill screen starts afresh. */
+/** Clears the pay-bill draft, so the pay bill screen starts afresh and its payment may be sent. */
 export function clearPayBillDraft(session: SessionState): void {
   session.set(payBillList, []);
   session.set(payBillCommonInfo, {});
-  session.delete(payBillSent);
+  forgetDraftSent(session);
 }

@@ -1,5 +1,6 @@
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
+import { sessionEntry } from '../service/session';
 import { displayText, el } from '../shell/dom';
 import { moneyText } from '../shell/formats';
 import { appendRow, list, mainHeadingRow, separatorRow, valueRow } from '../shell/lists';
@@ -15,6 +16,12 @@ import { paymentDateRow, paymentMethodRow } from './paymentRows';
 export const PAYMENT_MADE = 'Payment made';
 export const PAYMENT_NOT_MADE = 'Payment not made';
 export const SOME_PAYMENTS_NOT_MADE = 'Some payments were not made';
+
+/**
+ * The answer the confirmation shows, handed over by the payment as it changes here; kept for the
+ * session, so that Back to the screen shows it again.
+ */
+export const confirmedPayment = sessionEntry<PaymentResult>('paymentConfirmation');
 
 /** A payment of one account is not made when the service gives a reason. */
 function hasError(detail: TransactionDetail): boolean {
@@ -57,8 +64,12 @@ function appendDetail(target: HTMLUListElement, detail: TransactionDetail): void
  * The service's result per paid account, in its order, with a divider between two accounts; then
  * the payment's date and method, as the review showed them.
  */
-export function loadPaymentConfirmationList(store: LocalStore, target: HTMLUListElement): void {
-  transactionDetailsOf(getPaymentConfirmation(store)).forEach((detail, index) => {
+export function loadPaymentConfirmationList(
+  result: PaymentResult,
+  store: LocalStore,
+  target: HTMLUListElement,
+): void {
+  transactionDetailsOf(result).forEach((detail, index) => {
     if (index > 0) {
       appendRow(target, separatorRow());
     }
@@ -68,12 +79,18 @@ export function loadPaymentConfirmationList(store: LocalStore, target: HTMLUList
   appendRow(target, paymentMethodRow(store));
 }
 
+/**
+ * The answer handed over; without one (the screen entered with no payment of this session behind
+ * it), the one stored last.
+ */
+function shownResult(app: AppContext): PaymentResult {
+  return app.session.get(confirmedPayment) ?? getPaymentConfirmation(app.store);
+}
+
 function build(screen: ScreenInstance, app: AppContext): void {
-  const rows = list([
-    mainHeadingRow('Payment Confirmation'),
-    outcomeRow(paymentOutcome(getPaymentConfirmation(app.store))),
-  ]);
-  loadPaymentConfirmationList(app.store, rows);
+  const result = shownResult(app);
+  const rows = list([mainHeadingRow('Payment Confirmation'), outcomeRow(paymentOutcome(result))]);
+  loadPaymentConfirmationList(result, app.store, rows);
   const home = el(
     'button',
     {

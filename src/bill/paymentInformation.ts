@@ -12,7 +12,7 @@ import {
   valueRow,
 } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { isPaymentSent, NOTHING_TO_PAY, overPayment, PAYMENT_SENT } from './makePayment';
+import { isPaymentSent, NOTHING_TO_PAY, PAYMENT_SENT, submitPayment } from './submitPayment';
 import { getPaymentAccounts } from './payment';
 import { paymentAccountRows, paymentDateRow, paymentMethodRow } from './paymentRows';
 
@@ -53,7 +53,7 @@ function submitButton(app: AppContext): HTMLButtonElement {
       return;
     }
     submit.disabled = true;
-    overPayment(app, () => {
+    submitPayment(app, () => {
       submit.disabled = false;
     });
   });

@@ -24,7 +24,7 @@ import {
   PAYMENT_NOT_CONFIRMED,
   PAYMENT_SENT,
   THANK_YOU,
-} from './makePayment';
+} from './submitPayment';
 import {
   PAYMENT_MADE,
   PAYMENT_NOT_MADE,
