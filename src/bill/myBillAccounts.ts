@@ -1,35 +1,13 @@
+import { buildAccountList } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
-import { actionRow, list, mainHeadingRow } from '../shell/lists';
+import { actionRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import {
-  accountPicker,
-  appendAccountRows,
-  getAccounts,
-  sortAccountsByAccountNumber,
-  type CustomerAccount,
-} from '../myaccounts';
 
-/** Makes the pick of a row: `account` becomes the entry of `accounts` with the row's number. */
-export const clickBillAccountHandler = accountPicker;
-
-/** One row per account, in the given order; a tap picks the account, then shows its bills. */
-export function loadBillAccounts(
-  app: AppContext,
-  target: HTMLUListElement,
-  accounts: readonly CustomerAccount[],
-  pick: (accountNumber: unknown) => void,
-): void {
-  appendAccountRows(app, target, accounts, pick, 'my_bills_for_account');
-}
-
+/** "All Accounts", then the customer's accounts; a tap picks the account, then shows its bills. */
 function build(screen: ScreenInstance, app: AppContext): void {
-  const accounts = getAccounts(app.store).sort(sortAccountsByAccountNumber);
-  const rows = list([
-    mainHeadingRow('Account List'),
+  buildAccountList(screen, app, 'my_bills_for_account', [
     actionRow('All Accounts', () => app.nav.changeTo('my_bills')),
   ]);
-  loadBillAccounts(app, rows, accounts, clickBillAccountHandler(app, accounts));
-  screen.content.append(rows);
 }
 
 export const myBillAccountsScreen: Screen = {

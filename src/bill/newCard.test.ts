@@ -1,22 +1,14 @@
-import { screen as page, within } from '@testing-library/dom';
+import { within } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   announcedDialog,
-  closeAndExpectNoOther,
   currentScreen,
-  onScreen,
   screenId,
   tapButton,
-  tapInDialog,
   type TestApp,
   type TestAppOptions,
 } from '../testing/app';
-import {
-  cancelReview,
-  expectSaveInformationKept,
-  openPaymentForm,
-  SAVE_INFORMATION_PASSES,
-} from '../testing/paymentForms';
+import { describePaymentForm, openPaymentForm } from '../testing/paymentForms';
 import { clearCardDraft } from './paymentMethods';
 
 const CARD_TYPES = '["Visa","American Express","Master Card","Discover"]';
@@ -25,13 +17,23 @@ const CARD_TYPES = '["Visa","American Express","Master Card","Discover"]';
 function form(root: HTMLElement) {
   const shown = within(currentScreen(root));
   const textbox = (name: string) => shown.getByRole<HTMLInputElement>('textbox', { name });
+  const cardType = shown.getByRole<HTMLSelectElement>('combobox', { name: 'Card type' });
+  const fields = [
+    textbox('Card Number'),
+    textbox('Name'),
+    textbox('Exp. Date'),
+    textbox('Billing Zip Code'),
+  ] as const;
+  const [cardNumber, name, expDate, billingZipCode] = fields;
   return {
-    cardType: shown.getByRole<HTMLSelectElement>('combobox', { name: 'Card type' }),
-    cardNumber: textbox('Card Number'),
-    name: textbox('Name'),
-    expDate: textbox('Exp. Date'),
-    billingZipCode: textbox('Billing Zip Code'),
+    cardType,
+    cardNumber,
+    name,
+    expDate,
+    billingZipCode,
     saveInfo: shown.getByRole<HTMLInputElement>('checkbox', { name: 'Save Information' }),
+    kind: cardType,
+    fields,
   };
 }
 
@@ -97,61 +99,106 @@ const AMEX: Entries = {
   billingZipCode: '94107',
 };
 
-describe('the new card form', () => {
-  it('opens empty under its heading, with no type chosen and "Save Information" checked', () => {
-    const { root, form } = openCardForm();
-    expect(screenId(root)).toBe('new_card_page');
-    expect(within(currentScreen(root)).getByRole('heading', { level: 1 }).textContent).toBe(
-      'New Credit/Debit Card',
-    );
-    expect(choices(form.cardType)).toEqual([
-      ['Select Card Type', ''],
-      ['Visa', 'Visa'],
-      ['American Express', 'American Express'],
-      ['Master Card', 'Master Card'],
-      ['Discover', 'Discover'],
-    ]);
-    expect(form.cardType.value).toBe('');
-    expect(
-      [form.cardNumber, form.name, form.expDate, form.billingZipCode].map((field) => field.value),
-    ).toEqual(['', '', '', '']);
-    expect(form.saveInfo.checked).toBe(true);
-  });
+describePaymentForm({
+  id: 'new_card_page',
+  heading: 'New Credit/Debit Card',
+  open: () => openCardForm(),
+  find: form,
+  fill,
+  kinds: [
+    ['Select Card Type', ''],
+    ['Visa', 'Visa'],
+    ['American Express', 'American Express'],
+    ['Master Card', 'Master Card'],
+    ['Discover', 'Discover'],
+  ],
+  fieldKinds: [
+    ['Card Number', 'cc-number', 'numeric'],
+    ['Name', 'cc-name', ''],
+    ['Billing Zip Code', 'billing postal-code', 'numeric'],
+  ],
+  digitsOnly: { labels: ['Card Number', 'Billing Zip Code'], typed: '9a4-1.07', kept: '94107' },
+  nextChecks: [
+    { upTo: 'nothing', entries: {}, title: 'Card Type', message: 'Please select card type!' },
+    {
+      upTo: 'a type',
+      entries: { cardType: 'Visa' },
+      title: 'Card Number',
+      message: 'Please enter card number!',
+    },
+    {
+      upTo: 'a number that fails its check digit',
+      entries: { cardType: 'Visa', cardNumber: '4111111111111112' },
+      title: 'Card Number',
+      message: 'Please provide a valid card number!',
+    },
+    {
+      upTo: 'a number of another type',
+      entries: { cardType: 'Visa', cardNumber: '378282246310005' },
+      title: 'Card Number',
+      message: 'Please provide a valid card number!',
+    },
+    {
+      upTo: 'a valid number',
+      entries: { cardType: 'Visa', cardNumber: '4111111111111111' },
+      title: 'Card Holder Name',
+      message: 'Please enter card holder name!',
+    },
+    {
+      upTo: 'a name',
+      entries: { cardType: 'Visa', cardNumber: '4111111111111111', name: 'Ann Lee' },
+      title: 'Expiration Date',
+      message: 'Please select card expiration date!',
+    },
+    {
+      upTo: 'an expiry',
+      entries: { ...AMEX, billingZipCode: undefined },
+      title: 'Billing Zip Code',
+      message: 'Please enter billing zip code!',
+    },
+  ],
+  valid: [
+    {
+      what: 'American Express card',
+      entries: AMEX,
+      saveInfo: true,
+      stored:
+        '{"CardHolderName":"Ann Lee","CardNumber":"378282246310005","CardType":"American Express",' +
+        '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentMethod":1,"SaveInfo":true,' +
+        '"ZipCode":"94107"}',
+    },
+    {
+      what: 'American Express card',
+      entries: AMEX,
+      saveInfo: false,
+      stored:
+        '{"CardHolderName":"Ann Lee","CardNumber":"378282246310005","CardType":"American Express",' +
+        '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentMethod":1,"SaveInfo":false,' +
+        '"ZipCode":"94107"}',
+    },
+  ],
+  good: {
+    entries: AMEX,
+    shown: ['American Express', '378282246310005', 'Ann Lee', '11/2030', '94107'],
+  },
+  part: {
+    entries: { cardType: 'Visa', name: 'Ann Lee' },
+    shown: ['Visa', '', 'Ann Lee', '', ''],
+  },
+  clearDraft: clearCardDraft,
+});
 
+describe('the card types offered', () => {
   it.each([
     ['nothing stored', undefined, []],
     ['an empty list', '[]', []],
     ['an object instead of a list', '{"Visa":1}', []],
     ['text that is not JSON', '["Visa"', []],
     ['entries that are not names', '["Visa",7,null]', [['Visa', 'Visa']]],
-  ])('offers the card types of %s after "Select Card Type"', (_case, stored, types) => {
+  ])('are the card types of %s after "Select Card Type"', (_case, stored, types) => {
     const { form } = openCardForm(stored === undefined ? {} : { card_types: stored });
     expect(choices(form.cardType)).toEqual([['Select Card Type', ''], ...types]);
   });
-
-  it.each([
-    ['Card Number', 'cc-number', 'numeric'],
-    ['Name', 'cc-name', ''],
-    ['Billing Zip Code', 'billing postal-code', 'numeric'],
-  ])('"%s" is a text field for autofill as %s, keyboard "%s"', (label, autocomplete, mode) => {
-    const { root } = openCardForm();
-    const field = within(currentScreen(root)).getByRole<HTMLInputElement>('textbox', {
-      name: label,
-    });
-    expect([field.type, field.autocomplete, field.inputMode]).toEqual(['text', autocomplete, mode]);
-  });
-
-  it.each(['Card Number', 'Billing Zip Code'])(
-    '"%s" refuses letters and signs typed into it',
-    async (label) => {
-      const test = openCardForm();
-      const field = onScreen(test).getByRole<HTMLInputElement>('textbox', {
-        name: label,
-      });
-      await test.user.type(field, '9a4-1.07');
-      expect(field.value).toBe('94107');
-    },
-  );
 });
 
 describe('the expiry date', () => {
@@ -184,64 +231,6 @@ describe('the expiry date', () => {
 });
 
 describe('Next', () => {
-  it('with nothing entered asks for the card type only', async () => {
-    const test = openCardForm();
-    await tapButton(test, 'Next');
-    expect(announcedDialog()).toEqual({
-      title: 'Card Type',
-      message: 'Please select card type!',
-      buttons: ['Done'],
-    });
-    await closeAndExpectNoOther(test);
-    expect(screenId(test.root)).toBe('new_card_page');
-    expect(test.app.store.get('payment_method')).toBeUndefined();
-  });
-
-  it.each<[string, Entries, string, string]>([
-    ['a type', { cardType: 'Visa' }, 'Card Number', 'Please enter card number!'],
-    [
-      'a number that fails its check digit',
-      { cardType: 'Visa', cardNumber: '4111111111111112' },
-      'Card Number',
-      'Please provide a valid card number!',
-    ],
-    [
-      'a number of another type',
-      { cardType: 'Visa', cardNumber: '378282246310005' },
-      'Card Number',
-      'Please provide a valid card number!',
-    ],
-    [
-      'a valid number',
-      { cardType: 'Visa', cardNumber: '4111111111111111' },
-      'Card Holder Name',
-      'Please enter card holder name!',
-    ],
-    [
-      'a name',
-      { cardType: 'Visa', cardNumber: '4111111111111111', name: 'Ann Lee' },
-      'Expiration Date',
-      'Please select card expiration date!',
-    ],
-    [
-      'an expiry',
-      { ...AMEX, billingZipCode: undefined },
-      'Billing Zip Code',
-      'Please enter billing zip code!',
-    ],
-  ])(
-    'with up to %s, shows the next check that fails, alone',
-    async (_case, entries, title, message) => {
-      const test = openCardForm();
-      await fill(test, entries);
-      await tapButton(test, 'Next');
-      expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
-      await closeAndExpectNoOther(test);
-      expect(screenId(test.root)).toBe('new_card_page');
-      expect(test.app.store.get('payment_method')).toBeUndefined();
-    },
-  );
-
   it.each(['5555555555554444', '5105105105105100', '2221000000000009'])(
     'never takes a "Master Card", not even %s',
     async (cardNumber) => {
@@ -253,34 +242,6 @@ describe('Next', () => {
     },
   );
 
-  it.each([
-    [
-      true,
-      '{"CardHolderName":"Ann Lee","CardNumber":"378282246310005","CardType":"American Express",' +
-        '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentMethod":1,"SaveInfo":true,' +
-        '"ZipCode":"94107"}',
-    ],
-    [
-      false,
-      '{"CardHolderName":"Ann Lee","CardNumber":"378282246310005","CardType":"American Express",' +
-        '"ExpirationMonth":"11","ExpirationYear":"2030","PaymentMethod":1,"SaveInfo":false,' +
-        '"ZipCode":"94107"}',
-    ],
-  ])(
-    'stores a valid American Express card (saved: %s) as the payment method and shows the review',
-    async (saveInfo, written) => {
-      const test = openCardForm();
-      await fill(test, AMEX);
-      if (!saveInfo) {
-        await test.user.click(test.form.saveInfo);
-      }
-      await tapButton(test, 'Next');
-      expect(page.queryByRole('dialog')).toBeNull();
-      expect(screenId(test.root)).toBe('payment_information_page');
-      expect(test.app.store.get('payment_method')).toBe(written);
-    },
-  );
-
   it('sends the name as typed, blanks included', async () => {
     const test = openCardForm();
     await fill(test, { ...AMEX, name: ' Ann  Lee ' });
@@ -289,72 +250,6 @@ describe('Next', () => {
     expect(test.app.store.getJson('payment_method')).toMatchObject({
       CardHolderName: ' Ann  Lee ',
     });
-  });
-
-  it('back from the review shows the form as it was sent, "Save Information" unticked', async () => {
-    const test = openCardForm();
-    await fill(test, AMEX);
-    await test.user.click(test.form.saveInfo);
-    await tapButton(test, 'Next');
-    await cancelReview(test);
-    expect(screenId(test.root)).toBe('new_card_page');
-    const shown = form(test.root);
-    expect([
-      shown.cardType.value,
-      shown.cardNumber.value,
-      shown.name.value,
-      shown.expDate.value,
-      shown.billingZipCode.value,
-      shown.saveInfo.checked,
-    ]).toEqual(['American Express', '378282246310005', 'Ann Lee', '11/2030', '94107', false]);
-  });
-});
-
-describe('"Save Information"', () => {
-  it.each(SAVE_INFORMATION_PASSES)(
-    '%s: each Next sends the choice, and the form shows it again on the way back',
-    async (_case, passes) => {
-      const test = openCardForm();
-      await fill(test, AMEX);
-      await expectSaveInformationKept(test, () => form(test.root).saveInfo, passes);
-    },
-  );
-
-  it('is ticked again on a form entered afresh, once the draft is cleared', async () => {
-    const test = openCardForm();
-    await fill(test, AMEX);
-    await test.user.click(test.form.saveInfo);
-    await tapButton(test, 'Next');
-    await cancelReview(test);
-    test.app.nav.goBack();
-    clearCardDraft(test.app.session);
-    test.app.nav.changeTo('new_card_page');
-    const shown = form(test.root);
-    expect([shown.cardType.value, shown.cardNumber.value, shown.saveInfo.checked]).toEqual([
-      '',
-      '',
-      true,
-    ]);
-  });
-});
-
-describe('Cancel', () => {
-  it.each([
-    ['Yes', 'pay_bill_page'],
-    ['No', 'new_card_page'],
-  ])('asks to confirm; "%s" leads to %s', async (answer, screen) => {
-    const test = openCardForm();
-    await fill(test, { cardType: 'Visa', name: 'Ann Lee' });
-    await tapButton(test, 'Cancel');
-    expect(announcedDialog()).toEqual({
-      title: 'Cancel',
-      message: 'Are you sure you want to cancel?',
-      buttons: ['Close', 'Yes', 'No'],
-    });
-    await tapInDialog(test, answer);
-    expect(page.queryByRole('dialog')).toBeNull();
-    expect(screenId(test.root)).toBe(screen);
-    expect(test.app.store.get('payment_method')).toBeUndefined();
   });
 });
 

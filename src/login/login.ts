@@ -2,17 +2,26 @@ import { storeCardTypes } from '../bill';
 import type { AppContext, Screen } from '../service/context';
 import type { LogoutReason, ScreenInstance } from '../shell/navigator';
 import { showAnnouncements } from './announcements';
-import { loginControls, loginForm, loginGate, type LoginControls } from './loginForm';
+import {
+  loginControls,
+  loginForm,
+  loginGate,
+  type LoginControls,
+  type LoginForm,
+} from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
 import { afterSavedSignIn, forgetSignIn, lockAgain, offerUnlock, saveSignIn } from './screenLock';
 import { storeAccounts } from './signIn';
+
+/** The sign-in screen's controls and its form, as it built them. */
+type SignInControls = LoginControls & LoginForm;
 
 /**
  * Fills in the sign-in saved at the last Login, if any. The password comes later, from the
  * protected storage, and never over one the user has typed meanwhile; where the phone's screen
  * lock keeps it, the field stays empty and "Unlock saved password" stands under it.
  */
-function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
+function refillSavedSignIn(app: AppContext, controls: SignInControls): void {
   const { store } = app;
   if (!getSavedAuth(store)) {
     return;
@@ -31,7 +40,7 @@ function refillSavedSignIn(app: AppContext, controls: LoginControls): void {
 }
 
 /** The controls of each sign-in screen built, for what happens to it at Logout. */
-const controlsOf = new WeakMap<ScreenInstance, LoginControls>();
+const controlsOf = new WeakMap<ScreenInstance, SignInControls>();
 
 export const OPENED_ELSEWHERE = 'myOrvanto was opened in another tab.';
 
@@ -65,14 +74,16 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const controls = loginControls();
-  controlsOf.set(screen, controls);
   const gate = loginGate(controls);
   // The two calls that need no credential start first.
   showAnnouncements(app, 0, gate);
   storeCardTypes(app);
 
-  screen.content.append(loginForm(app, controls, (event) => submitSignIn(app, controls, event)));
-  refillSavedSignIn(app, controls);
+  const built = loginForm(app, controls, (event) => submitSignIn(app, controls, event));
+  const shown: SignInControls = { ...controls, ...built };
+  controlsOf.set(screen, shown);
+  screen.content.append(built.form);
+  refillSavedSignIn(app, shown);
   // The built form takes input from here on: `npm run perf` times the sign-in by this mark.
   performance.mark('sign-in-usable');
   controls.retry.addEventListener('click', () => showAnnouncements(app, 1, gate));

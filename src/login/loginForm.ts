@@ -75,13 +75,24 @@ function passwordHelp(app: AppContext): Child[] {
   ];
 }
 
+/** The sign-in form as built, and the password field's row in it. */
+export interface LoginForm {
+  form: HTMLFormElement;
+  /** "Unlock saved password" stands right after it. */
+  passwordRow: HTMLDivElement;
+}
+
 /** The form: each field in its row with its info button, then "Login". */
 export function loginForm(
   app: AppContext,
   controls: LoginControls,
   onSubmit: (event: SubmitEvent) => void,
-): HTMLFormElement {
-  return el(
+): LoginForm {
+  const passwordRow = el('div', { class: 'field-row' }, [
+    controls.password,
+    infoButton('Password', passwordHelp(app)),
+  ]);
+  const form = el(
     'form',
     { class: 'login-form', attrs: { novalidate: true }, on: { submit: onSubmit } },
     [
@@ -91,10 +102,7 @@ export function loginForm(
         controls.email,
         infoButton('Email Address', 'Please enter your enrolled email address'),
       ]),
-      el('div', { class: 'field-row' }, [
-        controls.password,
-        infoButton('Password', passwordHelp(app)),
-      ]),
+      passwordRow,
       el('div', { class: 'field-row' }, [
         el('label', { class: 'checkbox-label' }, [controls.savePassword, 'Save Password']),
         infoButton(
@@ -105,4 +113,5 @@ export function loginForm(
       controls.login,
     ],
   );
+  return { form, passwordRow };
 }

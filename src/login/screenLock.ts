@@ -30,6 +30,10 @@ export interface UnlockFields {
   email: HTMLInputElement;
   password: HTMLInputElement;
   login: HTMLButtonElement;
+  /** The form they are in. */
+  form: HTMLFormElement;
+  /** The password field's row: the unlock row stands right after it. */
+  passwordRow: HTMLElement;
 }
 
 /**
@@ -201,7 +205,7 @@ function followFields(fields: UnlockFields): void {
   const current = (): UnlockRow | undefined => unlockRows.get(fields.password);
   fields.email.addEventListener('input', () => current()?.followEmail());
   fields.password.addEventListener('input', () => current()?.endPrompt());
-  fields.password.form?.addEventListener('submit', () => current()?.endPrompt());
+  fields.form.addEventListener('submit', () => current()?.endPrompt());
 }
 
 /**
@@ -224,7 +228,7 @@ export async function offerUnlock(app: AppContext, fields: UnlockFields): Promis
   if (previous) {
     previous.element.replaceWith(row.element);
   } else {
-    fields.password.closest('.field-row')?.after(row.element);
+    fields.passwordRow.after(row.element);
   }
   unlockRows.set(fields.password, row);
   keptByLock.add(app);

@@ -3,9 +3,10 @@ import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { sessionEntry } from '../service/session';
 import { runningAfter } from '../service/statusHandlers';
-import { displayText } from '../shell/dom';
+import { displayText, type Child } from '../shell/dom';
 import { moneyText } from '../shell/formats';
-import { actionRow, appendRow, emptyRow } from '../shell/lists';
+import { actionRow, appendRow, emptyRow, list, mainHeadingRow } from '../shell/lists';
+import type { ScreenInstance } from '../shell/navigator';
 import type { ScreenId } from '../shell/screenIds';
 import { compareLowerCased, recordsOf, type ServiceRecord } from '../shell/records';
 
@@ -118,7 +119,7 @@ export function accountRowText(account: CustomerAccount): string {
 }
 
 /** The pick of an account row: `account` becomes the entry of `accounts` with the row's number. */
-export function accountPicker(
+function accountPicker(
   app: AppContext,
   accounts: readonly CustomerAccount[],
 ): (accountNumber: unknown) => void {
@@ -133,7 +134,7 @@ export function accountPicker(
 export const NO_ACCOUNTS = 'No accounts to show.';
 
 /** One row per account, in the given order; a tap first picks the account, then changes to `next`. */
-export function appendAccountRows(
+function appendAccountRows(
   app: AppContext,
   target: HTMLUListElement,
   accounts: readonly CustomerAccount[],
@@ -152,6 +153,22 @@ export function appendAccountRows(
       }),
     );
   }
+}
+
+/**
+ * The content of an account list screen: under "Account List" and the rows given, one row per
+ * stored account by account number; a tap picks the account, then changes to `next`.
+ */
+export function buildAccountList(
+  screen: ScreenInstance,
+  app: AppContext,
+  next: ScreenId,
+  leadingRows: readonly Child[] = [],
+): void {
+  const accounts = getAccounts(app.store).sort(sortAccountsByAccountNumber);
+  const rows = list([mainHeadingRow('Account List'), ...leadingRows]);
+  appendAccountRows(app, rows, accounts, accountPicker(app, accounts), next);
+  screen.content.append(rows);
 }
 
 export interface RefreshAccountsOptions {

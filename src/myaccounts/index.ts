@@ -5,13 +5,12 @@ import { accountDetailsScreen } from './myAccountsDetails';
 
 /**
  * What the other features use of the customer's accounts: the account records, their readers
- * from the store, the account list rows and the refresh of the stored accounts.
+ * from the store, the account list screens' content and the refresh of the stored accounts.
  */
 export {
   accountIdsByNumber,
-  accountPicker,
   accountRowText,
-  appendAccountRows,
+  buildAccountList,
   calculateTotalAmountDue,
   getAccounts,
   getAccountsforPayments,

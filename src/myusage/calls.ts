@@ -1,20 +1,14 @@
 import type { AppContext } from '../service/context';
+import { storeList } from '../service/listCalls';
 
 /**
  * The usage summary call, started by every build of the home screen right after the plans call:
- * stores the customer's lines under `myusage_plans`. It hides the busy indicator but leaves its
- * text as it is.
+ * stores the customer's lines under `myusage_plans`.
  */
 export function storeMyUsagePlans(app: AppContext): void {
-  app.client.call({
-    method: 'GET',
+  storeList(app, {
     path: 'API/MyUsageMainScreen',
-    credential: 'session',
+    key: 'myusage_plans',
     busyText: 'Please wait while loading my usage plans ...',
-    onSuccess: (answer) => {
-      app.store.setJson('myusage_plans', answer);
-      app.busy.hide();
-    },
-    statusHandlers: app.handlers.standard,
   });
 }

@@ -1,24 +1,16 @@
 import type { AppContext } from '../service/context';
+import { storeList } from '../service/listCalls';
 import { displayText } from '../shell/dom';
 import { formatRequestBodyDate } from '../shell/formats';
 import type { ScreenId } from '../shell/screenIds';
 import { billingKeyText, storeRPK } from './records';
 
-/**
- * The plans call, started by every build of the home screen: stores the customer's lines under
- * `plans`. It hides the busy indicator but leaves its text as it is.
- */
+/** The plans call, started by every build of the home screen: stores the customer's lines under `plans`. */
 export function storePlans(app: AppContext): void {
-  app.client.call({
-    method: 'GET',
+  storeList(app, {
     path: 'API/ViewPlans',
-    credential: 'session',
+    key: 'plans',
     busyText: 'Please wait while loading plans ...',
-    onSuccess: (answer) => {
-      app.store.setJson('plans', answer);
-      app.busy.hide();
-    },
-    statusHandlers: app.handlers.standard,
   });
 }
 

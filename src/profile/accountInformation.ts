@@ -1,13 +1,11 @@
-import { getAccounts, refreshAccounts } from '../myaccounts';
+import { getAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { runningFirst } from '../service/statusHandlers';
 import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { appendRow, fieldRow, headingRow, list } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { tellProfileChangesSaved } from './profile';
-import { cancelAndSaveButtons } from './saveButtons';
+import { cancelAndSaveButtons, saveProfileChange } from './saveButtons';
 
 /** One alias field, tied to its account's id. */
 interface AliasField {
@@ -46,30 +44,19 @@ export function saveAccountInfo(
   fields: readonly AliasField[],
   enableSave: () => void,
 ): void {
-  app.client.call({
-    method: 'POST',
-    path: 'API/SetAccountInfo',
-    credential: 'session',
-    body: aliasEntries(fields),
-    busyText: 'Please wait while we saving your account information ...',
-    onSuccess: () => {
-      app.busy.hideAndRestoreDefaultText();
-      refreshAccounts(app, {
-        then: 'profile_page',
-        onFailure: enableSave,
-        beforeChange: () => tellProfileChangesSaved(app),
-      });
-    },
-    statusHandlers: runningFirst(
-      {
-        ...app.handlers['standard-keep-text'],
+  saveProfileChange(
+    app,
+    {
+      path: 'API/SetAccountInfo',
+      body: aliasEntries(fields),
+      busyText: 'Please wait while we saving your account information ...',
+      refusals: {
         400: () => showStatusError(app, '400'),
         402: () => showStatusError(app, '402'),
       },
-      enableSave,
-    ),
-    onNoReaction: enableSave,
-  });
+    },
+    enableSave,
+  );
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {

@@ -1,15 +1,13 @@
 import { followPasswordChange, isSignInSaved } from '../login';
-import { getAccounts, refreshAccounts } from '../myaccounts';
+import { getAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { runningFirst } from '../service/statusHandlers';
 import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { checkWhenLeft } from '../shell/leaveChecks';
 import { appendRow, list, mainHeadingRow, placeholderFieldRow, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { tellProfileChangesSaved } from './profile';
-import { cancelAndSaveButtons } from './saveButtons';
+import { cancelAndSaveButtons, saveProfileChange } from './saveButtons';
 
 export const PASSWORD_RULE =
   '* Minimum of 8 Characters in length, at least 1 uppercase, 1 lowercase and 1 numeric digit';
@@ -117,29 +115,23 @@ export function savePersonalInfo(
     enableSave();
     return;
   }
-  app.client.call({
-    method: 'POST',
-    path: 'API/SetPersonalInfo',
-    credential: 'session',
-    body: JSON.stringify(checked.record),
-    busyText: 'Please wait while we saving your personal information ...',
-    onSuccess: () => {
-      app.busy.hideAndRestoreDefaultText();
-      app.credential.makeBasicAuthenticationCode(email, newPassword);
-      app.store.ownerRenamed(email);
-      if (isSignInSaved(app.store)) {
-        // The saved sign-in follows the change, or the next launch would refill a refused password.
-        void followPasswordChange(app, email, newPassword);
-      }
-      refreshAccounts(app, {
-        then: 'profile_page',
-        onFailure: enableSave,
-        beforeChange: () => tellProfileChangesSaved(app),
-      });
+  saveProfileChange(
+    app,
+    {
+      path: 'API/SetPersonalInfo',
+      body: JSON.stringify(checked.record),
+      busyText: 'Please wait while we saving your personal information ...',
+      taken: () => {
+        app.credential.makeBasicAuthenticationCode(email, newPassword);
+        app.store.ownerRenamed(email);
+        if (isSignInSaved(app.store)) {
+          // The saved sign-in follows the change, or the next launch would refill a refused password.
+          void followPasswordChange(app, email, newPassword);
+        }
+      },
     },
-    statusHandlers: runningFirst(app.handlers['standard-keep-text'], enableSave),
-    onNoReaction: enableSave,
-  });
+    enableSave,
+  );
 }
 
 function build(screen: ScreenInstance, app: AppContext): void {
