@@ -1,10 +1,9 @@
 import { linkInstallFiles } from './platform/installLinks';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createWebHost } from './platform/webHost';
-import { createApp } from './service/context';
+import { createApp, type AppContext } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
-import { showAlertDialog } from './shell/dialogs';
 import { el } from './shell/dom';
 import { SCREENS } from './screens';
 import './styles/app.css';
@@ -54,7 +53,16 @@ async function start(): Promise<void> {
   if (!root) {
     return;
   }
-  const host = createWebHost(window, MEMORY_ONLY_KEYS, showAlertDialog);
+  // The system alert is a dialog of the app, in its turns, dropped with the session's other
+  // dialogs at Logout; the app is assembled once the settings have come, and only its screens
+  // raise an alert.
+  let app: AppContext | undefined = undefined;
+  const host = createWebHost(window, MEMORY_ONLY_KEYS, (message) => {
+    if (!app) {
+      throw new Error('A system alert was raised before the app was assembled');
+    }
+    return app.dialogs.showAlert(message);
+  });
   const [result] = await Promise.all([
     loadSettings(host.fetch, new URL('settings.json', document.baseURI).href),
     afterFirstPaint(),
@@ -64,8 +72,9 @@ async function start(): Promise<void> {
     showSettingsError(root, result.problem);
     return;
   }
-  const app = createApp(host, result.settings, root, SCREENS);
-  setTimeout(() => app.nav.restartAt('login_page'), 0);
+  const assembled = createApp(host, result.settings, root, SCREENS);
+  app = assembled;
+  setTimeout(() => assembled.nav.restartAt('login_page'), 0);
 }
 
 void start().then(() => registerServiceWorker(window));

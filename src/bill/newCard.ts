@@ -107,7 +107,7 @@ function submitCard(fields: CardFields, saveInfo: boolean, app: AppContext): voi
     billingZipCode: fields.billingZipCode.value,
     saveInfo,
   };
-  if (!validateNewCardFields(app.host, card)) {
+  if (!validateNewCardFields(app.dialogs, app.host, card)) {
     return;
   }
   app.session.set(cardDraft, card);

@@ -46,12 +46,17 @@ function fillFromDraft(fields: AccountFields, draft: BankAccountRecord): void {
 }
 
 /** The two checks made as the user leaves a field, before the field's input filter checks it. */
-function attachLeaveChecks(fields: AccountFields): void {
-  checkWhenLeft(fields.routingNumber, { passes: validateRoutingNumber, ...WRONG_ROUTING_NUMBER });
-  checkWhenLeft(fields.reEnteredBankAccountNumber, {
-    passes: (value) => value === fields.bankAccountNumber.value,
-    ...NUMBERS_DIFFER,
-  });
+function attachLeaveChecks(app: AppContext, fields: AccountFields): void {
+  checkWhenLeft(
+    fields.routingNumber,
+    { passes: validateRoutingNumber, ...WRONG_ROUTING_NUMBER },
+    app.dialogs,
+  );
+  checkWhenLeft(
+    fields.reEnteredBankAccountNumber,
+    { passes: (value) => value === fields.bankAccountNumber.value, ...NUMBERS_DIFFER },
+    app.dialogs,
+  );
 }
 
 /** Next: a valid form becomes the draft and the payment to make, then the review is shown. */
@@ -63,7 +68,7 @@ function submitAccount(fields: AccountFields, saveInfo: boolean, app: AppContext
     fields.reEnteredBankAccountNumber.value,
     saveInfo,
   );
-  if (!validateCheckingSavingAccountFields(record)) {
+  if (!validateCheckingSavingAccountFields(app.dialogs, record)) {
     return;
   }
   app.session.set(bankAccountDraft, record);
@@ -88,7 +93,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
   if (draft) {
     fillFromDraft(fields, draft);
   }
-  attachLeaveChecks(fields);
+  attachLeaveChecks(app, fields);
   acceptDigitsOnly(app, [
     fields.routingNumber,
     fields.bankAccountNumber,

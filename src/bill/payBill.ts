@@ -112,7 +112,10 @@ export function savePaymentsAccounts(store: LocalStore, view: PayBillView): void
 function amountField(app: AppContext, amountDue: string, view: () => PayBillView) {
   const field = el('input', { class: 'field field-amount', attrs: { type: 'text' } });
   field.value = amountDue;
-  attachInputFilters(field, ['numeric', 'positive'], (message) => app.host.systemAlert(message));
+  attachInputFilters(field, ['numeric', 'positive'], {
+    alert: (message) => app.host.systemAlert(message),
+    dialogs: app.dialogs,
+  });
   // After the filters' own check: an empty or emptied field counts as 0; a text they could not
   // read stays as the customer left it, to be corrected, and adds nothing to the total.
   field.addEventListener('blur', () => {
@@ -155,8 +158,8 @@ export function loadPayBillList(app: AppContext, target: HTMLUListElement): PayB
 }
 
 /** True when every amount can be read; otherwise the first that cannot is pointed out. */
-function amountsReadable(view: PayBillView): boolean {
-  return view.amounts.every((row) => requireReadableNumber(row.field));
+function amountsReadable(app: AppContext, view: PayBillView): boolean {
+  return view.amounts.every((row) => requireReadableNumber(row.field, app.dialogs));
 }
 
 /**
@@ -173,7 +176,7 @@ function methodRow(
 ) {
   return actionRow(label, () => {
     clearDraft();
-    if (!amountsReadable(view)) {
+    if (!amountsReadable(app, view)) {
       return;
     }
     if (view.paymentDate.value === '') {

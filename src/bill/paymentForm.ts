@@ -27,7 +27,10 @@ export function choiceSelect(
 /** Number fields take digits only, with the filter's alert on leaving anything else. */
 export function acceptDigitsOnly(app: AppContext, fields: readonly HTMLInputElement[]): void {
   for (const field of fields) {
-    attachInputFilters(field, ['positiveInteger'], (message) => app.host.systemAlert(message));
+    attachInputFilters(field, ['positiveInteger'], {
+      alert: (message) => app.host.systemAlert(message),
+      dialogs: app.dialogs,
+    });
   }
 }
 

@@ -1,6 +1,5 @@
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { showInfoDialog } from '../shell/dialogs';
 import { el } from '../shell/dom';
 import { cancelButton } from '../shell/frame';
 import {
@@ -30,10 +29,10 @@ export function loadPaymentInformationList(store: LocalStore, target: HTMLUListE
   appendRow(target, paymentMethodRow(store));
 }
 
-function termsRow(): HTMLElement {
+function termsRow(app: AppContext): HTMLElement {
   return rowWithButtons('Terms & Conditions', [
     iconButton('Info: Terms & Conditions', 'info', () =>
-      showInfoDialog('Terms & Conditions', TERMS),
+      app.dialogs.showInfo('Terms & Conditions', TERMS),
     ),
   ]);
 }
@@ -49,7 +48,7 @@ function submitButton(app: AppContext): HTMLButtonElement {
   ]);
   submit.addEventListener('click', () => {
     if (getPaymentAccounts(app.store).length === 0) {
-      showInfoDialog('Payment', NOTHING_TO_PAY);
+      app.dialogs.showInfo('Payment', NOTHING_TO_PAY);
       return;
     }
     submit.disabled = true;
@@ -65,7 +64,7 @@ function build(screen: ScreenInstance, app: AppContext): void {
   const cancel = cancelButton(app.nav);
   const submit = submitButton(app);
   loadPaymentInformationList(app.store, rows);
-  appendRow(rows, termsRow());
+  appendRow(rows, termsRow(app));
   screen.content.append(rows);
   if (isPaymentSent(app.session)) {
     // A review built again from a draft already paid (Back from the confirmation, say).

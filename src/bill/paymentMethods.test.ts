@@ -1,9 +1,11 @@
 import { screen as page } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeHost } from '../platform/testHost';
 import { SessionState } from '../service/session';
 import { announcedDialog, closeAndExpectNoOther, memoryStore } from '../testing/app';
+import { testDialogs } from '../testing/dialogs';
+import type { Dialogs } from '../shell/dialogs';
 import { setPaymentMethod } from './payment';
 import {
   bankAccountDraft,
@@ -32,6 +34,12 @@ const CARD: CardDraft = {
   billingZipCode: '97201',
   saveInfo: true,
 };
+
+/** The dialogs of the test, as an app holds them. */
+let dialogs: Dialogs;
+beforeEach(() => {
+  dialogs = testDialogs();
+});
 
 describe('validateRoutingNumber', () => {
   it.each([
@@ -139,7 +147,7 @@ describe('validateCheckingSavingAccountFields', () => {
   it.each([['Checking'], ['Saving']])('passes a complete %s form without a dialog', (type) => {
     const form = bankForm([type, '011000015', '0042', '0042']);
     expect(bankAccountFailure(form)).toBeUndefined();
-    expect(validateCheckingSavingAccountFields(form)).toBe(true);
+    expect(validateCheckingSavingAccountFields(dialogs, form)).toBe(true);
     expect(page.queryByRole('dialog')).toBeNull();
   });
 
@@ -204,7 +212,7 @@ describe('validateCheckingSavingAccountFields', () => {
   ])('stops at %s', async (_case, fields, title, message) => {
     expect(bankAccountFailure(bankForm(fields))).toEqual({ title, message });
     expect(page.queryByRole('dialog')).toBeNull();
-    expect(validateCheckingSavingAccountFields(bankForm(fields))).toBe(false);
+    expect(validateCheckingSavingAccountFields(dialogs, bankForm(fields))).toBe(false);
     expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
     await closeAndExpectNoOther({ user: userEvent.setup() });
   });
@@ -227,7 +235,7 @@ describe('validateNewCardFields', () => {
     ['Visa with blanks in the number', ['Visa', '4111 1111 1111 1111', 'Jordan', '11/2030', 'x']],
   ])('passes %s without a dialog', (_case, fields) => {
     expect(newCardFailure(host, cardForm(fields))).toBeUndefined();
-    expect(validateNewCardFields(host, cardForm(fields))).toBe(true);
+    expect(validateNewCardFields(dialogs, host, cardForm(fields))).toBe(true);
     expect(page.queryByRole('dialog')).toBeNull();
   });
 
@@ -275,7 +283,7 @@ describe('validateNewCardFields', () => {
   ])('stops at %s', async (_case, fields, title, message) => {
     expect(newCardFailure(host, cardForm(fields))).toEqual({ title, message });
     expect(page.queryByRole('dialog')).toBeNull();
-    expect(validateNewCardFields(host, cardForm(fields))).toBe(false);
+    expect(validateNewCardFields(dialogs, host, cardForm(fields))).toBe(false);
     expect(announcedDialog()).toEqual({ title, message, buttons: ['Done'] });
     await closeAndExpectNoOther({ user: userEvent.setup() });
   });
@@ -283,8 +291,8 @@ describe('validateNewCardFields', () => {
   it('does not ask the checker before a type and a number are given', () => {
     const asked: string[] = [];
     const checker = { checkCardNumber: (number: string) => asked.push(number) > 0 };
-    validateNewCardFields(checker, cardForm(['', '4111', 'n', '1/2030', 'z']));
-    validateNewCardFields(checker, cardForm(['Visa', '', 'n', '1/2030', 'z']));
+    validateNewCardFields(dialogs, checker, cardForm(['', '4111', 'n', '1/2030', 'z']));
+    validateNewCardFields(dialogs, checker, cardForm(['Visa', '', 'n', '1/2030', 'z']));
     expect(asked).toEqual([]);
   });
 });

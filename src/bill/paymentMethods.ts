@@ -1,7 +1,7 @@
+import type { Dialogs } from '../shell/dialogs';
 import type { Host } from '../platform/host';
 import type { Notice } from '../service/client';
 import { sessionEntry, type SessionState } from '../service/session';
-import { showInfoDialog } from '../shell/dialogs';
 import { isRecord } from '../shell/records';
 import { PaymentKind } from './payment';
 
@@ -224,23 +224,27 @@ export function newCardFailure(
 }
 
 /** True when there is no failure; otherwise its dialog is shown and the form is not valid. */
-function passesOrShows(failure: Notice | undefined): boolean {
+function passesOrShows(dialogs: Dialogs, failure: Notice | undefined): boolean {
   if (failure) {
-    showInfoDialog(failure.title, failure.message);
+    dialogs.showInfo(failure.title, failure.message);
     return false;
   }
   return true;
 }
 
 /** Checks the bank account form as Next reads it; the first problem shows its dialog. */
-export function validateCheckingSavingAccountFields(record: BankAccountRecord): boolean {
-  return passesOrShows(bankAccountFailure(record));
+export function validateCheckingSavingAccountFields(
+  dialogs: Dialogs,
+  record: BankAccountRecord,
+): boolean {
+  return passesOrShows(dialogs, bankAccountFailure(record));
 }
 
 /** Checks the new card form as Next reads it; the first problem shows its dialog. */
 export function validateNewCardFields(
+  dialogs: Dialogs,
   checker: Pick<Host, 'checkCardNumber'>,
   card: CardDraft,
 ): boolean {
-  return passesOrShows(newCardFailure(checker, card));
+  return passesOrShows(dialogs, newCardFailure(checker, card));
 }

@@ -4,7 +4,6 @@ import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { sessionEntry, type SessionState } from '../service/session';
 import { jsonStringOf, runningFirst } from '../service/statusHandlers';
-import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText } from '../shell/dom';
 import { amountText, formatRequestBodyDate } from '../shell/formats';
 import { isRecord, type ServiceRecord } from '../shell/records';
@@ -57,7 +56,7 @@ export function submitPayment(app: AppContext, sendAgain: () => void = () => und
     return;
   }
   const backToPayBill = (): void => app.nav.changeTo('pay_bill_page');
-  showChoiceDialog(
+  app.dialogs.showChoice(
     'Payment',
     sentences.join(''),
     [
@@ -289,7 +288,7 @@ function routeAnswer(app: AppContext, result: PaymentResult, kind: PaymentKind |
     if (succeeded) {
       void app.host.systemAlert(THANK_YOU).then(() => app.nav.changeTo('home_page'));
     } else {
-      showInfoDialog('Failed', PAYMENT_FAILED, {
+      app.dialogs.showInfo('Failed', PAYMENT_FAILED, {
         onClose: () => app.nav.restartAt('home_page'),
       });
     }
@@ -324,6 +323,6 @@ function refusedWithReason(
   sent.refused();
   app.busy.hideAndRestoreDefaultText();
   sendAgain();
-  showInfoDialog(PAYMENT_NOT_MADE, reason);
+  app.dialogs.showInfo(PAYMENT_NOT_MADE, reason);
   return true;
 }

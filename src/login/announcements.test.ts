@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { within } from '@testing-library/dom';
 import { createTestApp } from '../testing/app';
 import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
-import { discardAllDialogs } from '../shell/dialogs';
+import type { Dialogs } from '../shell/dialogs';
+import { testDialogs } from '../testing/dialogs';
 import { showAnnouncementss, STILL_UNAVAILABLE, type LoginGate } from './announcements';
 
 useScriptedService();
@@ -47,6 +48,12 @@ function readDialogsInOrder(): string[] {
 const offline = (Message: string) => ({ IsOffLine: 1, ShowMobile: 0, Message });
 const shown = (Message: string) => ({ IsOffLine: 0, ShowMobile: 1, Message });
 const quiet = (Message: string) => ({ IsOffLine: 0, ShowMobile: 0, Message });
+
+/** The dialogs of the test, as an app holds them. */
+let dialogs: Dialogs;
+beforeEach(() => {
+  dialogs = testDialogs();
+});
 
 describe('applying an announcements answer', () => {
   it.each<[string, unknown, 0 | 1, GateState, string[]]>([
@@ -121,7 +128,7 @@ describe('applying an announcements answer', () => {
     ['null', null, 0, { enabled: true, retryShown: false }, []],
   ])('%s', (_name, answer, fromRetry, expectedGate, expectedDialogs) => {
     const { gate, state } = fakeGate();
-    showAnnouncementss(answer, fromRetry, gate);
+    showAnnouncementss(dialogs, answer, fromRetry, gate);
     expect(state).toEqual(expectedGate);
     expect(readDialogsInOrder()).toEqual(expectedDialogs);
   });
@@ -130,10 +137,10 @@ describe('applying an announcements answer', () => {
     fc.assert(
       fc.property(fc.jsonValue(), fc.constantFrom<0 | 1>(0, 1), (answer, fromRetry) => {
         const { gate } = fakeGate();
-        showAnnouncementss(answer, fromRetry, gate);
-        const dialogs = readDialogsInOrder();
-        discardAllDialogs();
-        return dialogs.length <= 10;
+        showAnnouncementss(dialogs, answer, fromRetry, gate);
+        const opened = readDialogsInOrder();
+        dialogs.discardAll();
+        return opened.length <= 10;
       }),
     );
   });
@@ -141,6 +148,7 @@ describe('applying an announcements answer', () => {
   it('shows a flood of announcements as a few dialogs and leaves the gate consistent', () => {
     const { gate, state } = fakeGate();
     showAnnouncementss(
+      dialogs,
       Array.from({ length: 50_000 }, (_, index) => shown(`Note ${index}`)),
       0,
       gate,

@@ -1,5 +1,5 @@
+import type { Dialogs } from '../shell/dialogs';
 import type { AppContext } from '../service/context';
-import { showInfoDialog } from '../shell/dialogs';
 
 /** The controls of the sign-in screen that the announcements open and close. */
 export interface LoginGate {
@@ -39,7 +39,12 @@ function isEmptyAnswer(answer: unknown): boolean {
 }
 
 /** Applies an announcements answer to the gate; `fromRetry` is 1 for the answer to "Retry". */
-export function showAnnouncementss(answer: unknown, fromRetry: 0 | 1, gate: LoginGate): void {
+export function showAnnouncementss(
+  dialogs: Dialogs,
+  answer: unknown,
+  fromRetry: 0 | 1,
+  gate: LoginGate,
+): void {
   if (isEmptyAnswer(answer)) {
     gate.setRetryShown(false);
     gate.setControlsEnabled(true);
@@ -47,11 +52,11 @@ export function showAnnouncementss(answer: unknown, fromRetry: 0 | 1, gate: Logi
   if (!Array.isArray(answer)) {
     return;
   }
-  let dialogs = 0;
+  let opened = 0;
   const openDialog = (title: string, message: string): void => {
-    if (dialogs < MAX_ANNOUNCEMENT_DIALOGS) {
-      dialogs += 1;
-      showInfoDialog(title, message, { headerClose: true });
+    if (opened < MAX_ANNOUNCEMENT_DIALOGS) {
+      opened += 1;
+      dialogs.showInfo(title, message, { headerClose: true });
     }
   };
   answer.forEach((entry: unknown, index) => {
@@ -80,7 +85,7 @@ export function showAnnouncements(app: AppContext, fromRetry: 0 | 1, gate: Login
     busyText: 'Please wait while loading ...',
     onSuccess: (answer) => {
       app.busy.hideAndRestoreDefaultText();
-      showAnnouncementss(answer, fromRetry, gate);
+      showAnnouncementss(app.dialogs, answer, fromRetry, gate);
     },
     statusHandlers: { 404: app.handlers.standard[404] },
   });

@@ -11,8 +11,8 @@ import {
   type TestApp,
   type TestAppOptions,
 } from '../testing/app';
+import { discardTestDialogs } from '../testing/dialogs';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
-import { discardAllDialogs } from '../shell/dialogs';
 import { UNTIL } from '../testing/waits';
 
 useScriptedService();
@@ -356,7 +356,7 @@ describe('signing in', () => {
           const home = currentScreen(root);
           expect(home.dataset.screen).toBe('home_page');
           expect(within(home).getByRole('button', { name: 'Menu' })).toBeTruthy();
-          discardAllDialogs();
+          discardTestDialogs();
           document.body.replaceChildren();
           service.resetHandlers();
         },

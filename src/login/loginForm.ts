@@ -1,5 +1,4 @@
 import type { AppContext } from '../service/context';
-import { showInfoDialog } from '../shell/dialogs';
 import { el, type Child } from '../shell/dom';
 import { outsideWebLink } from '../shell/links';
 import { iconButton } from '../shell/lists';
@@ -61,8 +60,12 @@ export function loginGate(controls: LoginControls): LoginGate {
   };
 }
 
-function infoButton(topic: string, message: string | readonly Child[]): HTMLButtonElement {
-  return iconButton(`Info: ${topic}`, 'info', () => showInfoDialog(topic, message));
+function infoButton(
+  app: AppContext,
+  topic: string,
+  message: string | readonly Child[],
+): HTMLButtonElement {
+  return iconButton(`Info: ${topic}`, 'info', () => app.dialogs.showInfo(topic, message));
 }
 
 /** The password's help, the customer web site in it a link that opens outside the app. */
@@ -90,7 +93,7 @@ export function loginForm(
 ): LoginForm {
   const passwordRow = el('div', { class: 'field-row' }, [
     controls.password,
-    infoButton('Password', passwordHelp(app)),
+    infoButton(app, 'Password', passwordHelp(app)),
   ]);
   const form = el(
     'form',
@@ -100,12 +103,13 @@ export function loginForm(
       controls.sessionNote,
       el('div', { class: 'field-row' }, [
         controls.email,
-        infoButton('Email Address', 'Please enter your enrolled email address'),
+        infoButton(app, 'Email Address', 'Please enter your enrolled email address'),
       ]),
       passwordRow,
       el('div', { class: 'field-row' }, [
         el('label', { class: 'checkbox-label' }, [controls.savePassword, 'Save Password']),
         infoButton(
+          app,
           'Saved Password',
           'You can choose save your password so you do not have to re-enter your password each time you login.',
         ),

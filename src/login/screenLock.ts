@@ -1,6 +1,5 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { el } from '../shell/dom';
 import { setSavedAuth } from './savedAuth';
 
@@ -72,7 +71,7 @@ async function lockSavedPassword(app: AppContext, email: string, password: strin
     await app.store.removeSavedPassword();
   } else if (outcome === 'unsupported') {
     app.store.set('screenLock_offer', 'unsupported');
-    showInfoDialog(
+    app.dialogs.showInfo(
       'Sign in faster',
       "This phone's screen lock cannot keep your password in this browser. Your password stays saved as before.",
     );
@@ -81,7 +80,7 @@ async function lockSavedPassword(app: AppContext, email: string, password: strin
 
 function offerScreenLock(app: AppContext, email: string, password: string): void {
   const decline = (): void => app.store.set('screenLock_offer', 'declined');
-  showChoiceDialog(
+  app.dialogs.showChoice(
     'Sign in faster',
     "Use this phone's screen lock (fingerprint, face or PIN) to unlock your saved password next time?",
     [

@@ -52,7 +52,7 @@ function summaryList(app: AppContext, rows: () => readonly RowSelection[]): HTML
     actionRow('Cancel', () => app.nav.changeTo('plans_page')),
     rowWithButtons(name, [
       iconButton(name === '' ? 'Info' : `Info: ${name}`, 'info', () =>
-        showChangePlanDetails(app.store, plan?.RatePlanKey ?? Number.NaN),
+        showChangePlanDetails(app, plan?.RatePlanKey ?? Number.NaN),
       ),
     ]),
   ]);

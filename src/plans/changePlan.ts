@@ -17,7 +17,7 @@ import { currentPlan, getChangePlans, lineText, type Plan } from './records';
 function changePlanRow(app: AppContext, plan: Plan): HTMLElement {
   const name = displayText(plan.RatePlanName);
   return rowWithButtons(name, [
-    iconButton(`Info: ${name}`, 'info', () => showChangePlanDetails(app.store, plan.RatePlanKey)),
+    iconButton(`Info: ${name}`, 'info', () => showChangePlanDetails(app, plan.RatePlanKey)),
     iconButton(`Features of ${name}`, 'arrow-right', () =>
       changeFeaturesRedirect(app, plan.BillingKey, plan.RatePlanKey),
     ),

@@ -1,6 +1,5 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { showCustomDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText, el, uniqueId } from '../shell/dom';
 import { recordsOf, sameNumber } from '../shell/records';
 import type { FeatureRow } from './featureRows';
@@ -77,8 +76,8 @@ export function emptyCount(outcome: BillingUnitDetails | undefined): number {
   return count;
 }
 
-function showValidationProblem(message: string): void {
-  showInfoDialog('Validation problem', message, { button: 'OK' });
+function showValidationProblem(app: AppContext, message: string): void {
+  app.dialogs.showInfo('Validation problem', message, { button: 'OK' });
 }
 
 /** Checks the outcome of a commit: a refusal, no change to the current plan, or the result screen. */
@@ -87,12 +86,12 @@ function checkOutcome(app: AppContext, answer: unknown): void {
   app.store.setJson('features_successful_change_res', answer);
   const outcome = getChangeFeaturesFinResult(app.store);
   if (outcome?.PlanChange !== true) {
-    showValidationProblem(displayText(planOf(outcome).BillingID));
+    showValidationProblem(app, displayText(planOf(outcome).BillingID));
     return;
   }
   const samePlan = sameNumber(getRPK(app.store), currentPlan(app.store).RatePlanKey);
   if (emptyCount(outcome) > 1 && samePlan) {
-    showValidationProblem(NO_CHANGES);
+    showValidationProblem(app, NO_CHANGES);
     return;
   }
   app.nav.changeTo('features_change_successful');
@@ -139,7 +138,7 @@ export function commitChangesRedirect(app: AppContext, rows: () => readonly RowS
   const promptId = uniqueId('commit-prompt');
   // The choice to make first takes the focus: the phone where one is asked for, otherwise "No".
   phones?.setAttribute('autofocus', '');
-  showCustomDialog(
+  app.dialogs.showCustom(
     'Warning',
     [
       el('div', { class: 'commit-prompt' }, [

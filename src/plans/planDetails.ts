@@ -37,7 +37,7 @@ function summaryList(app: AppContext, details: BillingUnitDetails | undefined): 
     actionRow('Change Features', () =>
       changeFeaturesRedirect(app, plan.BillingKey, plan.RatePlanKey),
     ),
-    rowWithButtons(name, [iconButton(`Info: ${name}`, 'info', () => showPlanDetails(app.store))]),
+    rowWithButtons(name, [iconButton(`Info: ${name}`, 'info', () => showPlanDetails(app))]),
   ]);
 }
 

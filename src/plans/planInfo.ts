@@ -1,22 +1,24 @@
-import type { LocalStore } from '../service/localStore';
-import { showInfoDialog } from '../shell/dialogs';
+import type { AppContext } from '../service/context';
 import { displayText } from '../shell/dom';
 import { sameNumber } from '../shell/records';
 import { currentPlan, getChangePlans, type Plan } from './records';
 
-function showPlanDialog(title: unknown, plan: Plan): void {
-  showInfoDialog(displayText(title), displayText(plan.Details), { button: 'OK', lineBreaks: true });
+function showPlanDialog(app: AppContext, title: unknown, plan: Plan): void {
+  app.dialogs.showInfo(displayText(title), displayText(plan.Details), {
+    button: 'OK',
+    lineBreaks: true,
+  });
 }
 
 /** The current plan's description. */
-export function showPlanDetails(store: LocalStore): void {
-  showPlanDialog('Plan Detail', currentPlan(store));
+export function showPlanDetails(app: AppContext): void {
+  showPlanDialog(app, 'Plan Detail', currentPlan(app.store));
 }
 
 /** The change plan with that key, by its name; the current plan when none has the key. */
-export function showChangePlanDetails(store: LocalStore, rpk: unknown): void {
+export function showChangePlanDetails(app: AppContext, rpk: unknown): void {
   const plan =
-    (getChangePlans(store) ?? []).find((candidate) => sameNumber(candidate.RatePlanKey, rpk)) ??
-    currentPlan(store);
-  showPlanDialog(plan.RatePlanName, plan);
+    (getChangePlans(app.store) ?? []).find((candidate) => sameNumber(candidate.RatePlanKey, rpk)) ??
+    currentPlan(app.store);
+  showPlanDialog(app, plan.RatePlanName, plan);
 }

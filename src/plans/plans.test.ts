@@ -253,7 +253,7 @@ describe('the change plan screen', () => {
     ['no change plans stored', {}, 190],
   ])('with %s, the dialog shows the current plan', (_name, store, key) => {
     const test = openPlans({ plan_details: DETAILS, ...store });
-    showChangePlanDetails(test.app.store, key);
+    showChangePlanDetails(test.app, key);
     expect(dialog()).toEqual({
       title: 'Unlimited 10GB',
       lines: 'Unlimited talk and text\n10GB of data',

@@ -1,11 +1,18 @@
 import { screen, within } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { composeEmailAddress, dialAddress, platformFromUserAgent } from './host';
 import { WebKeyValueStore } from './keyValueStore';
 import { MEMORY_ONLY_KEYS } from '../service/localStore';
-import { discardAllDialogs, showAlertDialog, showInfoDialog } from '../shell/dialogs';
+import type { Dialogs } from '../shell/dialogs';
+import { testDialogs } from '../testing/dialogs';
 import { createWebHost } from './webHost';
+
+/** The dialogs of the test, as an app holds them. */
+let dialogs: Dialogs;
+beforeEach(() => {
+  dialogs = testDialogs();
+});
 
 describe('the platform name from the user agent', () => {
   it.each([
@@ -65,7 +72,9 @@ describe('the web store', () => {
 
   it('is the store of the browser host, which keeps the keys the app names out of the storage', () => {
     window.localStorage.clear();
-    const { store } = createWebHost(window, MEMORY_ONLY_KEYS, showAlertDialog);
+    const { store } = createWebHost(window, MEMORY_ONLY_KEYS, (message) =>
+      dialogs.showAlert(message),
+    );
     store.set('payment_method', '{"AccountNumber":"000123456789"}');
     store.set('accounts', '[]');
     expect(store.get('payment_method')).toBe('{"AccountNumber":"000123456789"}');
@@ -82,7 +91,7 @@ describe("the browser host's system alert", () => {
   function webHost() {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    const host = createWebHost(window, MEMORY_ONLY_KEYS, showAlertDialog);
+    const host = createWebHost(window, MEMORY_ONLY_KEYS, (message) => dialogs.showAlert(message));
     return { host, alert, user: userEvent.setup() };
   }
 
@@ -124,7 +133,7 @@ describe("the browser host's system alert", () => {
 
   it('waits its turn behind the dialog shown, and one of an ended session never resolves', async () => {
     const { host, user } = webHost();
-    showInfoDialog('Amount', 'Enter the amount in dollars and cents, for example 1234.56.');
+    dialogs.showInfo('Amount', 'Enter the amount in dollars and cents, for example 1234.56.');
     const first = host.systemAlert('No negative values');
     expect(screen.getByRole('dialog', { name: 'Amount' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'No negative values' })).toBeNull();
@@ -134,7 +143,7 @@ describe("the browser host's system alert", () => {
 
     const dropped = host.systemAlert('Thank you');
     const waiting = host.systemAlert('Positive integers only');
-    discardAllDialogs();
+    dialogs.discardAll();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect([await settledYet(dropped), await settledYet(waiting)]).toEqual([false, false]);
     const next = host.systemAlert('Please select a payment date');

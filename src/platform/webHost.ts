@@ -20,8 +20,8 @@ function sessionSeatOf(window: Window): SessionSeat {
  *
  * The browser's own alert box titles itself with the page's address, ignores the dark scheme and
  * shows nothing at all in a web view whose host does not implement it, so the system alert is the
- * app's own dialog: `showAlert` draws it, handed in by the start-up from the dialogs of the shell,
- * which sits above this layer and keeps the dialogs' turns, focus and Escape.
+ * app's own dialog: `showAlert` draws it, handed in by the start-up from the app's dialogs, which
+ * sit above this layer and keep the dialogs' turns, focus and Escape.
  */
 export function createWebHost(
   window: Window,

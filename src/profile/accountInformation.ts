@@ -1,7 +1,6 @@
 import { getAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { appendRow, fieldRow, headingRow, list } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
@@ -35,7 +34,7 @@ export function aliasEntries(fields: readonly AliasField[]): string {
 
 function showStatusError(app: AppContext, message: string): void {
   app.busy.hideAndRestoreDefaultText();
-  showInfoDialog('Error', message);
+  app.dialogs.showInfo('Error', message);
 }
 
 /** Saves every alias; success refreshes the accounts and returns to the profile screen. */

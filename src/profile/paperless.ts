@@ -2,7 +2,6 @@ import { accountRowText, getAccounts, refreshAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { runningAfter } from '../service/statusHandlers';
-import { showChoiceDialog, showInfoDialog } from '../shell/dialogs';
 import { displayText, el, uniqueId } from '../shell/dom';
 import { appendRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
@@ -36,9 +35,9 @@ export function setPeparles(app: AppContext, screen: ScreenInstance, enable: boo
     onSuccess: (answer) => {
       app.busy.hideAndRestoreDefaultText();
       if (isRecord(answer) && answer.Succeed === true) {
-        showInfoDialog('', displayText(answer.Message));
+        app.dialogs.showInfo('', displayText(answer.Message));
       } else {
-        showInfoDialog('Failed', PAPERLESS_FAILED);
+        app.dialogs.showInfo('Failed', PAPERLESS_FAILED);
         moveBack();
       }
     },
@@ -83,7 +82,7 @@ function confirmMove(
 ): void {
   app.store.set('account_id', displayText(account.id));
   app.store.set('account_number', account.number);
-  showChoiceDialog('Paperless', prompt(enable, account.rowText), [
+  app.dialogs.showChoice('Paperless', prompt(enable, account.rowText), [
     { label: 'Ok', action: () => setPeparles(app, screen, enable) },
     { label: 'Cancel', action: () => cancelpaperlessSelection(app.store, screen) },
   ]);

@@ -1,8 +1,6 @@
 import { followPasswordChange, isSignInSaved } from '../login';
 import { getAccounts } from '../myaccounts';
 import type { AppContext, Screen } from '../service/context';
-import type { LocalStore } from '../service/localStore';
-import { showInfoDialog } from '../shell/dialogs';
 import { displayText, el } from '../shell/dom';
 import { checkWhenLeft } from '../shell/leaveChecks';
 import { appendRow, list, mainHeadingRow, placeholderFieldRow, textRow } from '../shell/lists';
@@ -42,7 +40,7 @@ function passwordField(name: string, autocomplete: string): HTMLInputElement {
 
 /** The e-mail of the first stored account, and three empty password fields. */
 export function loadPersonalInformationList(
-  store: LocalStore,
+  app: AppContext,
   target: HTMLUListElement,
 ): PersonalFields {
   const email = el('input', {
@@ -50,7 +48,7 @@ export function loadPersonalInformationList(
     // A text field, not type=email, so that the address is sent exactly as typed.
     attrs: { type: 'text', inputmode: 'email', 'aria-label': 'E-mail', autocomplete: 'username' },
   });
-  email.value = displayText(getAccounts(store)[0]?.Username);
+  email.value = displayText(getAccounts(app.store)[0]?.Username);
   const fields: PersonalFields = {
     email,
     currentPassword: passwordField('Current Password', 'current-password'),
@@ -61,11 +59,11 @@ export function loadPersonalInformationList(
     appendRow(target, placeholderFieldRow(field));
   }
   appendRow(target, textRow(PASSWORD_RULE));
-  checkWhenLeft(fields.newPassword, {
-    passes: passesPasswordRule,
-    title: 'New Password',
-    message: RULE_NOT_MET,
-  });
+  checkWhenLeft(
+    fields.newPassword,
+    { passes: passesPasswordRule, title: 'New Password', message: RULE_NOT_MET },
+    app.dialogs,
+  );
   return fields;
 }
 
@@ -111,7 +109,7 @@ export function savePersonalInfo(
     fields.confirmation.value,
   );
   if ('message' in checked) {
-    showInfoDialog('Error', checked.message);
+    app.dialogs.showInfo('Error', checked.message);
     enableSave();
     return;
   }
@@ -136,7 +134,7 @@ export function savePersonalInfo(
 
 function build(screen: ScreenInstance, app: AppContext): void {
   const rows = list([mainHeadingRow('Personal Information')]);
-  const fields = loadPersonalInformationList(app.store, rows);
+  const fields = loadPersonalInformationList(app, rows);
   screen.content.append(
     rows,
     cancelAndSaveButtons(app, (enableSave) => savePersonalInfo(app, fields, enableSave)),

@@ -7,6 +7,7 @@ import { ServiceClient, UNREACHABLE_MESSAGE, type ServiceCall } from './client';
 import { SessionCredential, basicCredential } from './credential';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { shownDialog, TEST_SETTINGS } from '../testing/app';
+import { testDialogs } from '../testing/dialogs';
 import { UNTIL } from '../testing/waits';
 
 useScriptedService();
@@ -19,6 +20,7 @@ function setUp() {
     (...args) => fetch(...args),
     TEST_SETTINGS,
     busy,
+    testDialogs(),
     credential,
     () => 1700000000123,
     (error, path) => faults.push([error, path]),
@@ -277,6 +279,7 @@ describe('the end of a session', () => {
       },
       TEST_SETTINGS,
       busy,
+      testDialogs(),
       new SessionCredential(),
     );
     const reactions = { onSuccess: vi.fn(), onNoReaction: vi.fn(), 403: vi.fn() };

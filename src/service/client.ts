@@ -1,5 +1,5 @@
 import type { BusyIndicator } from '../shell/busy';
-import { showInfoDialog } from '../shell/dialogs';
+import type { Dialogs } from '../shell/dialogs';
 import type { SessionCredential } from './credential';
 import { getDomain, type Settings } from './settings';
 
@@ -105,6 +105,8 @@ export class ServiceClient {
     private readonly fetchImpl: typeof fetch,
     private readonly settings: Settings,
     private readonly busy: BusyIndicator,
+    /** Where the notice of an answer without a reaction opens. */
+    private readonly dialogs: Dialogs,
     private readonly credential: SessionCredential,
     private readonly now: () => number = Date.now,
     /** Told of a reaction that threw, with the path of its call. */
@@ -230,7 +232,7 @@ export class ServiceClient {
   private showNotice(notice: Notice): void {
     if (!this.openNotices.has(notice.message)) {
       this.openNotices.add(notice.message);
-      showInfoDialog(notice.title, notice.message, {
+      this.dialogs.showInfo(notice.title, notice.message, {
         onClose: () => this.openNotices.delete(notice.message),
       });
     }

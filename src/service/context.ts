@@ -1,5 +1,6 @@
 import type { Host } from '../platform/host';
 import { BusyIndicator } from '../shell/busy';
+import { Dialogs } from '../shell/dialogs';
 import { ScreenNavigator, type ScreenDefinition } from '../shell/navigator';
 import { ServiceClient } from './client';
 import { SessionCredential } from './credential';
@@ -16,6 +17,8 @@ export interface AppContext {
   session: SessionState;
   credential: SessionCredential;
   busy: BusyIndicator;
+  /** The session's dialogs: Logout discards them, shown or waiting. */
+  dialogs: Dialogs;
   client: ServiceClient;
   handlers: StatusHandlerSets;
   nav: ScreenNavigator<AppContext>;
@@ -58,11 +61,12 @@ export function createApp(
   screens: readonly Screen[],
 ): AppContext {
   const busy = new BusyIndicator();
+  const dialogs = new Dialogs(document.body);
   const view = screensView(root);
   root.replaceChildren(view, busy.element);
   const credential = new SessionCredential();
   const session = new SessionState();
-  const nav = new ScreenNavigator<AppContext>(view, host.backKey);
+  const nav = new ScreenNavigator<AppContext>(view, host.backKey, dialogs);
   const app: AppContext = {
     host,
     settings,
@@ -70,10 +74,17 @@ export function createApp(
     session,
     credential,
     busy,
-    client: new ServiceClient(host.fetch, settings, busy, credential, Date.now, (error, path) =>
-      host.reportFault(error, { path, screen: nav.activeScreen() }),
+    dialogs,
+    client: new ServiceClient(
+      host.fetch,
+      settings,
+      busy,
+      dialogs,
+      credential,
+      Date.now,
+      (error, path) => host.reportFault(error, { path, screen: nav.activeScreen() }),
     ),
-    handlers: createStatusHandlerSets(busy),
+    handlers: createStatusHandlerSets(busy, dialogs),
     nav,
   };
   screens.forEach((screen) => nav.register(screen));

@@ -6,7 +6,6 @@ import { pickedAccount } from '../myaccounts/accounts';
 import { OPENED_ELSEWHERE } from '../login/login';
 import { FakeSeatBrowser } from '../platform/sessionSeat';
 import { createFakeHost } from '../platform/testHost';
-import { showInfoDialog } from '../shell/dialogs';
 import {
   createTestApp,
   currentScreen,
@@ -207,7 +206,7 @@ describe('after Logout nothing of the session shows', () => {
     await signIn(test, ANN);
     await askLogout(test);
     // An answer of the session comes while the question is open: its dialog waits its turn.
-    showInfoDialog('Failed', 'There has been a problem processing your transaction.', {
+    test.app.dialogs.showInfo('Failed', 'There has been a problem processing your transaction.', {
       onClose: () => test.app.nav.restartAt('home_page'),
     });
     await tapInDialog(test, 'Logout');

@@ -1,5 +1,5 @@
 import type { BusyIndicator } from '../shell/busy';
-import { showInfoDialog } from '../shell/dialogs';
+import type { Dialogs } from '../shell/dialogs';
 import type { StatusHandlers } from './client';
 
 /** The decoded text of a body that is a JSON string; none for any other body. */
@@ -18,14 +18,6 @@ export function jsonStringOf(body: string): string | undefined {
  */
 export function serverMessage(body: string): string {
   return jsonStringOf(body) ?? (body.length > 1 ? body.slice(1, -1) : body);
-}
-
-function showAuthorizationFailed(message: string): void {
-  showInfoDialog('Authorization Failed', message);
-}
-
-function showInternalServerError(): void {
-  showInfoDialog('Error', 'Internal server error');
 }
 
 /** The named reaction sets that most calls use. */
@@ -62,7 +54,13 @@ export function runningAfter(handlers: StatusHandlers, after: () => void): Statu
   );
 }
 
-export function createStatusHandlerSets(busy: BusyIndicator): StatusHandlerSets {
+export function createStatusHandlerSets(busy: BusyIndicator, dialogs: Dialogs): StatusHandlerSets {
+  const showAuthorizationFailed = (message: string): void => {
+    dialogs.showInfo('Authorization Failed', message);
+  };
+  const showInternalServerError = (): void => {
+    dialogs.showInfo('Error', 'Internal server error');
+  };
   const notFound = (): void => {
     busy.hideAndRestoreDefaultText();
     showInternalServerError();

@@ -1,10 +1,11 @@
 import { within } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusyIndicator } from './busy';
-import { showChoiceDialog, showCustomDialog, showInfoDialog } from './dialogs';
+import type { Dialogs } from './dialogs';
 import { el } from './dom';
 import { shownDialogElement } from '../testing/app';
+import { testDialogs } from '../testing/dialogs';
 
 function openDialogs(): HTMLDialogElement[] {
   return [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
@@ -16,11 +17,17 @@ function only(): HTMLElement {
   return shownDialogElement();
 }
 
+/** The dialogs of the test, as an app holds them. */
+let dialogs: Dialogs;
+beforeEach(() => {
+  dialogs = testDialogs();
+});
+
 describe('the info dialog', () => {
   it('is named by its title, described by its message, and closed by its button', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();
-    showInfoDialog('Error', 'Internal server error', { onClose });
+    dialogs.showInfo('Error', 'Internal server error', { onClose });
     const dialog = within(document.body).getByRole('dialog', { name: 'Error' });
     expect(dialog.getAttribute('aria-describedby')).toBe(dialog.querySelector('p')?.id);
     expect(within(dialog).queryByRole('button', { name: 'Close' })).toBeNull();
@@ -34,7 +41,7 @@ describe('the info dialog', () => {
     async (headerClose) => {
       const user = userEvent.setup();
       const onClose = vi.fn();
-      showInfoDialog('Announcement', 'Hello', { headerClose, onClose });
+      dialogs.showInfo('Announcement', 'Hello', { headerClose, onClose });
       only().focus();
       await user.keyboard('{Escape}');
       expect(openDialogs()).toHaveLength(0);
@@ -46,7 +53,7 @@ describe('the info dialog', () => {
     const user = userEvent.setup();
     const no = vi.fn();
     const update = vi.fn();
-    showCustomDialog('Warning', ['Are you sure?'], {
+    dialogs.showCustom('Warning', ['Are you sure?'], {
       headerClose: false,
       buttons: [
         { label: 'No', action: no },
@@ -60,7 +67,7 @@ describe('the info dialog', () => {
   });
 
   it('shows the message as text, with its line breaks only where asked', () => {
-    showInfoDialog('Plan Detail', 'Line one\nLine two <b>bold</b>', {
+    dialogs.showInfo('Plan Detail', 'Line one\nLine two <b>bold</b>', {
       button: 'OK',
       lineBreaks: true,
     });
@@ -72,8 +79,8 @@ describe('the info dialog', () => {
 
   it('shows dialogs one at a time, in the order they were opened', async () => {
     const user = userEvent.setup();
-    showInfoDialog('First', 'one', { headerClose: true });
-    showInfoDialog('Second', 'two', { headerClose: true });
+    dialogs.showInfo('First', 'one', { headerClose: true });
+    dialogs.showInfo('Second', 'two', { headerClose: true });
     expect(within(only()).getByRole('heading').textContent).toBe('First');
     await user.click(within(only()).getByRole('button', { name: 'Close' }));
     expect(within(only()).getByRole('heading').textContent).toBe('Second');
@@ -85,7 +92,7 @@ describe('the choice dialog', () => {
     const user = userEvent.setup();
     const yes = vi.fn(() => expect(openDialogs()).toHaveLength(0));
     const no = vi.fn();
-    showChoiceDialog('Cancel', 'Are you sure you want to cancel?', [
+    dialogs.showChoice('Cancel', 'Are you sure you want to cancel?', [
       { label: 'Yes', action: yes },
       { label: 'No', action: no },
     ]);
@@ -98,7 +105,7 @@ describe('the choice dialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Yes' }));
     expect(yes).toHaveBeenCalledOnce();
 
-    showChoiceDialog('Cancel', 'Are you sure you want to cancel?', [
+    dialogs.showChoice('Cancel', 'Are you sure you want to cancel?', [
       { label: 'Yes', action: yes },
       { label: 'No', action: no },
     ]);
@@ -110,7 +117,7 @@ describe('the choice dialog', () => {
 
 describe('the custom dialog', () => {
   it("holds the caller's content", () => {
-    showCustomDialog(
+    dialogs.showCustom(
       'Phone Make & Model',
       [el('select', { attrs: { 'aria-label': 'Phone Make & Model' } })],
       {
@@ -136,7 +143,7 @@ describe('the custom dialog', () => {
     const phones = el('select', {
       attrs: { 'aria-label': 'Phone Make & Model', autofocus: phoneTakesFocus },
     });
-    showCustomDialog('Warning', [phones], { headerClose: false, buttons });
+    dialogs.showCustom('Warning', [phones], { headerClose: false, buttons });
     const autofocused = [...only().querySelectorAll('[autofocus]')].map(
       (element) => element.getAttribute('aria-label') ?? element.textContent,
     );

@@ -30,78 +30,10 @@ interface DialogParts {
   returnFocus?: HTMLElement;
 }
 
-/**
- * Dialogs are shown one at a time, in the order they were opened: one opened while another is
- * showing waits until that one is closed, so the user reads them in order.
- */
-const waiting: (() => void)[] = [];
-let showing = 0;
-/** Every dialog shown or waiting, with its state, so that all can be dropped at once. */
-const live = new Map<HTMLDialogElement, DialogState>();
-
-function showWhenFree(show: () => void): void {
-  if (showing === 0) {
-    show();
-  } else {
-    waiting.push(show);
-  }
-}
-
-function showNextWaiting(): void {
-  waiting.shift()?.();
-}
-
-/**
- * Drops every dialog, shown or waiting, and none of their actions ever runs (Logout, a fresh
- * page): each is marked closed first, so that no close event the browser may still send acts.
- */
-export function discardAllDialogs(): void {
-  waiting.length = 0;
-  showing = 0;
-  const dropped = [...live];
-  live.clear();
-  for (const [dialog, state] of dropped) {
-    state.closed = true;
-    if (dialog.open) {
-      dialog.close();
-    }
-    dialog.remove();
-  }
-}
-
 /** Whether a dialog has been shown yet, and whether it is closed. */
 interface DialogState {
   shown: boolean;
   closed: boolean;
-}
-
-/** Shows the dialog in its turn, unless it is closed before its turn comes. */
-function showInTurn(dialog: HTMLDialogElement, state: DialogState): void {
-  showWhenFree(() => {
-    if (!state.closed) {
-      state.shown = true;
-      showing += 1;
-      document.body.append(dialog);
-      dialog.showModal();
-    }
-  });
-}
-
-/**
- * Takes the dialog off the page and gives up its turn. `afterClose` runs before the next waiting
- * dialog is shown: a dialog it opens once none is showing comes before those already waiting.
- */
-function leaveTurn(dialog: HTMLDialogElement, state: DialogState, afterClose: () => void): void {
-  live.delete(dialog);
-  dialog.close();
-  dialog.remove();
-  if (state.shown) {
-    showing -= 1;
-  }
-  afterClose();
-  if (state.shown && showing === 0) {
-    showNextWaiting();
-  }
 }
 
 /** The title's element id where the dialog is named by its title; else the message names it. */
@@ -202,36 +134,6 @@ function handleEscape(dialog: HTMLDialogElement, parts: DialogParts, close: Clos
   );
 }
 
-/** Opens a modal dialog over the current screen, in its turn after those opened before it. */
-function openDialog(parts: DialogParts): OpenDialog {
-  const label = dialogLabel(parts);
-  const dialog = labelledDialog(parts, label);
-  const state: DialogState = { shown: false, closed: false };
-  const close: CloseDialog = (then) => {
-    if (state.closed) {
-      return;
-    }
-    state.closed = true;
-    leaveTurn(dialog, state, () => {
-      parts.returnFocus?.focus();
-      parts.onClose?.();
-      then?.();
-    });
-  };
-  const body = el('div', { class: 'dialog-body' }, parts.body);
-  // One element of a dialog has autofocus.
-  const contentTakesFocus = body.querySelector('[autofocus]') !== null;
-  dialog.append(
-    titleBar(parts, label, close),
-    body,
-    buttonRow(parts.buttons, close, contentTakesFocus),
-  );
-  handleEscape(dialog, parts, close);
-  live.set(dialog, state);
-  showInTurn(dialog, state);
-  return { element: dialog, close: () => close() };
-}
-
 export interface InfoDialogOptions {
   /** The text of the one button; "Done" unless named. */
   button?: string;
@@ -249,73 +151,9 @@ function messageClass(options: Pick<InfoDialogOptions, 'lineBreaks'>): string {
   return options.lineBreaks ? 'dialog-message keep-line-breaks' : 'dialog-message';
 }
 
-/**
- * Info dialog: a title, a plain-text message and one button that closes it. The message may be
- * made of parts (text and a link in it), put together in one paragraph.
- */
-export function showInfoDialog(
-  title: string,
-  message: string | readonly Child[],
-  options: InfoDialogOptions = {},
-): OpenDialog {
-  const messageId = uniqueId('dialog-message');
-  return openDialog({
-    title,
-    headerClose: options.headerClose ?? false,
-    describedBy: messageId,
-    body: [
-      el(
-        'p',
-        {
-          class: messageClass(options),
-          attrs: { id: messageId },
-        },
-        typeof message === 'string' ? [message] : message,
-      ),
-    ],
-    buttons: [{ label: options.button ?? 'Done' }],
-    onClose: options.onClose,
-    escapeTapsButton: true,
-    returnFocus: options.returnFocus,
-  });
-}
-
-/**
- * The app's plain alert: no title, the message, which names it, and one "OK" that Escape taps
- * too. Resolves once the customer has closed it; one dropped with the session's dialogs (Logout)
- * never resolves, so nothing that waits on it runs.
- */
-export function showAlertDialog(message: string): Promise<void> {
-  return new Promise((resolve) => {
-    showInfoDialog('', message, { button: 'OK', onClose: resolve });
-  });
-}
-
 export interface ChoiceDialogOptions extends Pick<InfoDialogOptions, 'lineBreaks'> {
   /** Runs when the close control (or Escape) closes the dialog; by default nothing does. */
   onHeaderClose?: () => void;
-}
-
-/**
- * Choice dialog: a title bar with its own close control, a prompt and the caller's buttons in
- * the caller's order. A button closes the dialog, then runs its action; the close control runs
- * `onHeaderClose` only.
- */
-export function showChoiceDialog(
-  title: string,
-  prompt: string,
-  buttons: readonly DialogButton[],
-  options: ChoiceDialogOptions = {},
-): OpenDialog {
-  const promptId = uniqueId('dialog-message');
-  return openDialog({
-    title,
-    headerClose: true,
-    describedBy: promptId,
-    body: [el('p', { class: messageClass(options), attrs: { id: promptId } }, [prompt])],
-    buttons,
-    onHeaderClose: options.onHeaderClose,
-  });
 }
 
 export interface CustomDialogOptions {
@@ -327,18 +165,177 @@ export interface CustomDialogOptions {
   describedBy?: string;
 }
 
-/** Custom dialog: a title bar and content supplied by the caller. */
-export function showCustomDialog(
-  title: string,
-  content: readonly Child[],
-  options: CustomDialogOptions,
-): OpenDialog {
-  return openDialog({
-    title,
-    headerClose: options.headerClose,
-    describedBy: options.describedBy,
-    body: content,
-    buttons: options.buttons ?? [],
-    onClose: options.onClose,
-  });
+/**
+ * The dialogs of one app, added to the element it is given (the page's body): the app's assembly
+ * makes one, and Logout discards what it holds, so that a session's dialogs end with it.
+ *
+ * Dialogs are shown one at a time, in the order they were opened: one opened while another is
+ * showing waits until that one is closed, so the user reads them in order.
+ */
+export class Dialogs {
+  private readonly waiting: (() => void)[] = [];
+  private showing = 0;
+  /** Every dialog shown or waiting, with its state, so that all can be dropped at once. */
+  private readonly live = new Map<HTMLDialogElement, DialogState>();
+
+  constructor(private readonly place: HTMLElement) {}
+
+  /**
+   * Drops every dialog, shown or waiting, and none of their actions ever runs (Logout, a fresh
+   * page): each is marked closed first, so that no close event the browser may still send acts.
+   */
+  discardAll(): void {
+    this.waiting.length = 0;
+    this.showing = 0;
+    const dropped = [...this.live];
+    this.live.clear();
+    for (const [dialog, state] of dropped) {
+      state.closed = true;
+      if (dialog.open) {
+        dialog.close();
+      }
+      dialog.remove();
+    }
+  }
+
+  /**
+   * Info dialog: a title, a plain-text message and one button that closes it. The message may be
+   * made of parts (text and a link in it), put together in one paragraph.
+   */
+  showInfo(
+    title: string,
+    message: string | readonly Child[],
+    options: InfoDialogOptions = {},
+  ): OpenDialog {
+    const messageId = uniqueId('dialog-message');
+    return this.open({
+      title,
+      headerClose: options.headerClose ?? false,
+      describedBy: messageId,
+      body: [
+        el(
+          'p',
+          {
+            class: messageClass(options),
+            attrs: { id: messageId },
+          },
+          typeof message === 'string' ? [message] : message,
+        ),
+      ],
+      buttons: [{ label: options.button ?? 'Done' }],
+      onClose: options.onClose,
+      escapeTapsButton: true,
+      returnFocus: options.returnFocus,
+    });
+  }
+
+  /**
+   * The app's plain alert: no title, the message, which names it, and one "OK" that Escape taps
+   * too. Resolves once the customer has closed it; one dropped with the session's dialogs
+   * (Logout) never resolves, so nothing that waits on it runs.
+   */
+  showAlert(message: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.showInfo('', message, { button: 'OK', onClose: resolve });
+    });
+  }
+
+  /**
+   * Choice dialog: a title bar with its own close control, a prompt and the caller's buttons in
+   * the caller's order. A button closes the dialog, then runs its action; the close control runs
+   * `onHeaderClose` only.
+   */
+  showChoice(
+    title: string,
+    prompt: string,
+    buttons: readonly DialogButton[],
+    options: ChoiceDialogOptions = {},
+  ): OpenDialog {
+    const promptId = uniqueId('dialog-message');
+    return this.open({
+      title,
+      headerClose: true,
+      describedBy: promptId,
+      body: [el('p', { class: messageClass(options), attrs: { id: promptId } }, [prompt])],
+      buttons,
+      onHeaderClose: options.onHeaderClose,
+    });
+  }
+
+  /** Custom dialog: a title bar and content supplied by the caller. */
+  showCustom(title: string, content: readonly Child[], options: CustomDialogOptions): OpenDialog {
+    return this.open({
+      title,
+      headerClose: options.headerClose,
+      describedBy: options.describedBy,
+      body: content,
+      buttons: options.buttons ?? [],
+      onClose: options.onClose,
+    });
+  }
+
+  /** Opens a modal dialog over the current screen, in its turn after those opened before it. */
+  private open(parts: DialogParts): OpenDialog {
+    const label = dialogLabel(parts);
+    const dialog = labelledDialog(parts, label);
+    const state: DialogState = { shown: false, closed: false };
+    const close: CloseDialog = (then) => {
+      if (state.closed) {
+        return;
+      }
+      state.closed = true;
+      this.leaveTurn(dialog, state, () => {
+        parts.returnFocus?.focus();
+        parts.onClose?.();
+        then?.();
+      });
+    };
+    const body = el('div', { class: 'dialog-body' }, parts.body);
+    // One element of a dialog has autofocus.
+    const contentTakesFocus = body.querySelector('[autofocus]') !== null;
+    dialog.append(
+      titleBar(parts, label, close),
+      body,
+      buttonRow(parts.buttons, close, contentTakesFocus),
+    );
+    handleEscape(dialog, parts, close);
+    this.live.set(dialog, state);
+    this.showInTurn(dialog, state);
+    return { element: dialog, close: () => close() };
+  }
+
+  /** Shows the dialog in its turn, unless it is closed before its turn comes. */
+  private showInTurn(dialog: HTMLDialogElement, state: DialogState): void {
+    const show = (): void => {
+      if (!state.closed) {
+        state.shown = true;
+        this.showing += 1;
+        this.place.append(dialog);
+        dialog.showModal();
+      }
+    };
+    if (this.showing === 0) {
+      show();
+    } else {
+      this.waiting.push(show);
+    }
+  }
+
+  /**
+   * Takes the dialog off the page and gives up its turn. `afterClose` runs before the next
+   * waiting dialog is shown: a dialog it opens once none is showing comes before those already
+   * waiting.
+   */
+  private leaveTurn(dialog: HTMLDialogElement, state: DialogState, afterClose: () => void): void {
+    this.live.delete(dialog);
+    dialog.close();
+    dialog.remove();
+    if (state.shown) {
+      this.showing -= 1;
+    }
+    afterClose();
+    if (state.shown && this.showing === 0) {
+      this.waiting.shift()?.();
+    }
+  }
 }

@@ -412,7 +412,7 @@ describe('the cancel confirmation', () => {
   function openCancel(): TestApp {
     const test = openApp();
     enter(test, 'new_card_page');
-    showCancelConfirmation({ goBack: () => test.app.nav.goBack() });
+    showCancelConfirmation({ goBack: () => test.app.nav.goBack(), dialogs: test.app.dialogs });
     return test;
   }
 

@@ -1,5 +1,5 @@
 import { el } from './dom';
-import { showChoiceDialog } from './dialogs';
+import type { Dialogs } from './dialogs';
 import type { ScreenId } from './screenIds';
 import { inlineSvg } from './svg';
 import logoSvg from '../assets/logo.svg?raw';
@@ -30,6 +30,8 @@ export interface FrameActions {
   goBack(): void;
   /** Ends the session and returns to the sign-in screen. */
   logOut(): void;
+  /** The dialogs the frame's questions open in. */
+  dialogs: Dialogs;
 }
 
 export interface Frame {
@@ -72,23 +74,23 @@ function menuEntryAction(entry: MenuEntry, actions: FrameActions): () => void {
   }
 }
 
-export function showLogoutConfirmation(actions: Pick<FrameActions, 'logOut'>): void {
-  showChoiceDialog('Logout', 'Are you sure you want to logout?', [
+export function showLogoutConfirmation(actions: Pick<FrameActions, 'logOut' | 'dialogs'>): void {
+  actions.dialogs.showChoice('Logout', 'Are you sure you want to logout?', [
     { label: 'Logout', action: () => actions.logOut() },
     { label: 'Cancel' },
   ]);
 }
 
 /** Used by the forms with a "Cancel" button: "Yes" goes back in history. */
-export function showCancelConfirmation(actions: Pick<FrameActions, 'goBack'>): void {
-  showChoiceDialog('Cancel', 'Are you sure you want to cancel?', [
+export function showCancelConfirmation(actions: Pick<FrameActions, 'goBack' | 'dialogs'>): void {
+  actions.dialogs.showChoice('Cancel', 'Are you sure you want to cancel?', [
     { label: 'Yes', action: () => actions.goBack() },
     { label: 'No' },
   ]);
 }
 
 /** The "Cancel" of a form: it asks first, then goes back. */
-export function cancelButton(actions: Pick<FrameActions, 'goBack'>): HTMLButtonElement {
+export function cancelButton(actions: Pick<FrameActions, 'goBack' | 'dialogs'>): HTMLButtonElement {
   return el(
     'button',
     {

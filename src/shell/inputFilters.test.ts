@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/dom';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { announcedDialog, tapInDialog } from '../testing/app';
-import { showAlertDialog } from './dialogs';
+import type { Dialogs } from './dialogs';
+import { testDialogs } from '../testing/dialogs';
 import { attachInputFilters, requireReadableNumber, type FilterKind } from './inputFilters';
 
 /** A labelled "Amount" field with the filters, followed by a "Next" button to move on to. */
@@ -18,8 +19,8 @@ function renderField(kinds: readonly FilterKind[], initialValue = '') {
   document.body.append(label, next);
 
   // The app's alert: the field's focus waits until it is closed.
-  const alert = vi.fn((message: string) => showAlertDialog(message));
-  attachInputFilters(input, kinds, alert);
+  const alert = vi.fn((message: string) => dialogs.showAlert(message));
+  attachInputFilters(input, kinds, { alert, dialogs });
   return {
     user: userEvent.setup(),
     field: screen.getByRole<HTMLInputElement>('textbox', { name: 'Amount' }),
@@ -45,6 +46,12 @@ const AMOUNT_DIALOG = {
   message: 'Enter the amount in dollars and cents, for example 1234.56.',
   buttons: ['Done'],
 };
+
+/** The dialogs of the test, as an app holds them. */
+let dialogs: Dialogs;
+beforeEach(() => {
+  dialogs = testDialogs();
+});
 
 describe('typing', () => {
   it.each<[readonly FilterKind[], string, string]>([
@@ -207,7 +214,7 @@ describe('a thousands separator or a decimal comma', () => {
       const valueAtAlert: string[] = [];
       alert.mockImplementation((shown) => {
         valueAtAlert.push(field.value);
-        return showAlertDialog(shown);
+        return dialogs.showAlert(shown);
       });
       await user.type(field, typed);
       await user.click(next);
@@ -260,7 +267,7 @@ describe('a text whose separators cannot be read', () => {
     const { user, field, next } = renderField(['positive']);
     await user.type(field, '1,23,4');
     await user.click(next);
-    expect(requireReadableNumber(field)).toBe(false);
+    expect(requireReadableNumber(field, dialogs)).toBe(false);
     expect(document.querySelectorAll('dialog')).toHaveLength(1);
     await tapInDialog({ user }, 'Done');
 

@@ -1,4 +1,4 @@
-import { showInfoDialog } from './dialogs';
+import type { Dialogs } from './dialogs';
 
 export type FilterKind = 'numeric' | 'positive' | 'positiveInteger';
 
@@ -84,15 +84,16 @@ const askedFields = new WeakSet<HTMLInputElement>();
 /**
  * True when the text of a field that takes a decimal point can be read as a number. Otherwise
  * opens the "Amount" dialog, which gives the focus back to the field once closed (unless that
- * dialog is already open for the field), and returns false: nothing may be computed from it.
+ * dialog is already open for the field) among the dialogs given, and returns false: nothing may
+ * be computed from it.
  */
-export function requireReadableNumber(input: HTMLInputElement): boolean {
+export function requireReadableNumber(input: HTMLInputElement, dialogs: Dialogs): boolean {
   if (plainNumber(input.value) !== undefined) {
     return true;
   }
   if (!askedFields.has(input)) {
     askedFields.add(input);
-    showInfoDialog(AMOUNT_TITLE, AMOUNT_MESSAGE, {
+    dialogs.showInfo(AMOUNT_TITLE, AMOUNT_MESSAGE, {
       returnFocus: input,
       onClose: () => askedFields.delete(input),
     });
@@ -185,8 +186,8 @@ function refocus(input: HTMLInputElement): void {
 }
 
 /** Rewrites the text as the plain number it stands for; false, the dialog shown, where it cannot. */
-function readOnLeave(input: HTMLInputElement): boolean {
-  if (!requireReadableNumber(input)) {
+function readOnLeave(input: HTMLInputElement, dialogs: Dialogs): boolean {
+  if (!requireReadableNumber(input, dialogs)) {
     return false;
   }
   input.value = plainNumber(input.value) ?? input.value;
@@ -196,12 +197,19 @@ function readOnLeave(input: HTMLInputElement): boolean {
 /** Shows a rejection's message; resolves once the customer has closed it. */
 export type FilterAlert = (message: string) => Promise<void>;
 
+/** How a field's filters tell the customer: the alert of a rejection, the dialogs of the rest. */
+export interface FilterNotices {
+  alert: FilterAlert;
+  /** Where the "Amount" dialog opens. */
+  dialogs: Dialogs;
+}
+
 function checkOnLeave(
   input: HTMLInputElement,
   kinds: readonly FilterKind[],
-  alert: FilterAlert,
+  { alert, dialogs }: FilterNotices,
 ): void {
-  if (takesDecimalPoint(kinds) && !readOnLeave(input)) {
+  if (takesDecimalPoint(kinds) && !readOnLeave(input, dialogs)) {
     return;
   }
   for (const kind of kinds) {
@@ -251,11 +259,11 @@ function takesDecimalPoint(kinds: readonly FilterKind[]): boolean {
 export function attachInputFilters(
   input: HTMLInputElement,
   kinds: readonly FilterKind[],
-  alert: FilterAlert,
+  notices: FilterNotices,
 ): void {
   const accepts = acceptanceOf(kinds);
   input.inputMode = takesDecimalPoint(kinds) ? 'decimal' : 'numeric';
   input.addEventListener('beforeinput', (event) => filterInsertion(input, event, accepts));
   input.addEventListener('input', () => sanitize(input, accepts));
-  input.addEventListener('blur', () => checkOnLeave(input, kinds, alert));
+  input.addEventListener('blur', () => checkOnLeave(input, kinds, notices));
 }

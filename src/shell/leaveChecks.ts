@@ -1,4 +1,4 @@
-import { showInfoDialog } from './dialogs';
+import type { Dialogs } from './dialogs';
 
 /** What a field check says when the user leaves the field with a value it refuses. */
 export interface LeaveCheck {
@@ -8,11 +8,12 @@ export interface LeaveCheck {
 }
 
 /**
- * Checks the field each time the user leaves it. A refused value opens the check's dialog, which
+ * Checks the field each time the user leaves it. A refused value opens the check's dialog among
+ * the dialogs given, which
  * gives the focus back to the field when it closes; leaving again with the same value says
  * nothing more, so the user is never held in the field.
  */
-export function checkWhenLeft(field: HTMLInputElement, check: LeaveCheck): void {
+export function checkWhenLeft(field: HTMLInputElement, check: LeaveCheck, dialogs: Dialogs): void {
   let toldOf: string | undefined;
   field.addEventListener('blur', () => {
     const value = field.value;
@@ -20,6 +21,6 @@ export function checkWhenLeft(field: HTMLInputElement, check: LeaveCheck): void 
       return;
     }
     toldOf = value;
-    showInfoDialog(check.title, check.message, { returnFocus: field });
+    dialogs.showInfo(check.title, check.message, { returnFocus: field });
   });
 }

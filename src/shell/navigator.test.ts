@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, type AppContext, type Screen } from '../service/context';
+import { heldByTest } from '../testing/dialogs';
 import { sessionEntry } from '../service/session';
 import { createFakeHost } from '../platform/testHost';
 import { TEST_SETTINGS } from '../testing/app';
-import { showInfoDialog } from './dialogs';
 import { el } from './dom';
 import type { ScreenId } from './screenIds';
 
@@ -32,6 +32,7 @@ function setUp() {
     screen('more_page', 'More'),
   ];
   const app: AppContext = createApp(host, TEST_SETTINGS, root, screens);
+  heldByTest(app.dialogs);
   app.nav.openSession();
   const field = () => root.querySelector('input') as HTMLInputElement;
   return { app, host, log, root, field, nav: app.nav };
@@ -74,7 +75,8 @@ describe('screen names', () => {
       id: 'more_page',
       title: 'More',
       frame: { menu: 'none', banner: false, back: 'none' },
-      build: () => showInfoDialog('Announcement', 'Hello', { headerClose: true }),
+      build: (_instance, context) =>
+        context.dialogs.showInfo('Announcement', 'Hello', { headerClose: true }),
     });
     app.nav.restartAt('more_page');
     expect(document.activeElement?.localName).not.toBe('h1');

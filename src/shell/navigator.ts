@@ -1,5 +1,5 @@
 import type { BackKey } from '../platform/host';
-import { discardAllDialogs } from './dialogs';
+import type { Dialogs } from './dialogs';
 import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
 import type { ScreenId } from './screenIds';
 
@@ -74,6 +74,8 @@ export class ScreenNavigator<C> {
   constructor(
     private readonly root: HTMLElement,
     private readonly backKey: BackKey,
+    /** The app's dialogs: the frame's questions open here, and Logout discards them. */
+    readonly dialogs: Dialogs,
   ) {
     backKey.onBack(() => this.stepBack());
   }
@@ -172,7 +174,7 @@ export class ScreenNavigator<C> {
       }
     });
     // A dialog of the ended session, open or waiting its turn, never shows nor acts.
-    discardAllDialogs();
+    this.dialogs.discardAll();
     this.logoutListeners.forEach((listener) => listener());
     if (this.startScreen !== SIGN_IN) {
       this.startInstance = undefined;
@@ -245,6 +247,7 @@ export class ScreenNavigator<C> {
         changeTo: (target, options) => this.changeTo(target, options),
         goBack: () => this.goBack(),
         logOut: () => this.logOut(),
+        dialogs: this.dialogs,
       }),
     };
     if (id === this.startScreen) {

@@ -8,6 +8,7 @@ import { createApp, type AppContext, type Screen } from '../service/context';
 import type { Settings } from '../service/settings';
 import { LocalStore, type StoreKey } from '../service/localStore';
 import { SCREENS } from '../screens';
+import { heldByTest } from './dialogs';
 import { SERVICE_BASE } from './service';
 
 export const TEST_SETTINGS: Settings = {
@@ -54,6 +55,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     root,
     options.screens ?? SCREENS,
   );
+  heldByTest(app.dialogs);
   if (options.signedIn ?? true) {
     app.nav.openSession();
   }

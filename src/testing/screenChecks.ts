@@ -11,9 +11,9 @@ import { http, HttpResponse } from 'msw';
 import { afterAll, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
 import { SCREENS } from '../screens';
 import type { StoreKey } from '../service/localStore';
-import { discardAllDialogs } from '../shell/dialogs';
 import type { ScreenId } from '../shell/screenIds';
 import { createTestApp, currentScreen, screenId, type TestApp } from './app';
+import { discardTestDialogs } from './dialogs';
 import { SERVICE_BASE, service, useScriptedService } from './service';
 import { PASSWORD_RULE } from '../profile/personalInformation';
 import { isUsable, KEY_SHAPES, parsedStored, type ReadKey } from './answerShapes';
@@ -710,12 +710,12 @@ export async function checkReaders(key: ReadKey, stored: string, way: Way): Prom
         await reading.act.run(test, usable);
         await test.settled();
         expectDialogs(reading.act.dialogs);
-        discardAllDialogs();
+        discardTestDialogs();
       }
     }
   } finally {
     await test.settled();
-    discardAllDialogs();
+    discardTestDialogs();
     document.body.replaceChildren();
   }
   // A rejection nobody handles is reported once the current task has ended.

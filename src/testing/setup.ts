@@ -2,7 +2,7 @@ import processConsole from 'node:console';
 import { configure } from '@testing-library/dom';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { faultsLeftUnread } from '../platform/testHost';
-import { discardAllDialogs } from '../shell/dialogs';
+import { endTestDialogs } from './dialogs';
 import { WAIT_BOUND_MS } from './waits';
 
 // The test DOM loads no frame pages and says so on the process console for every frame (the
@@ -23,7 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   const faults = faultsLeftUnread();
   vi.restoreAllMocks();
-  discardAllDialogs();
+  endTestDialogs();
   document.body.replaceChildren();
   // A fault the app reported fails the test that caused it, unless the test read it.
   if (faults.length > 0) {
