@@ -2,10 +2,10 @@ import { within } from '@testing-library/dom';
 import { userEvent } from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusyIndicator } from './busy';
-import type { Dialogs } from './dialogs';
+import { Dialogs } from './dialogs';
 import { el } from './dom';
 import { shownDialogElement } from '../testing/app';
-import { testDialogs } from '../testing/dialogs';
+import { heldByTest, testDialogs } from '../testing/dialogs';
 
 function openDialogs(): HTMLDialogElement[] {
   return [...document.querySelectorAll('dialog')].filter((dialog) => dialog.open);
@@ -84,6 +84,33 @@ describe('the info dialog', () => {
     expect(within(only()).getByRole('heading').textContent).toBe('First');
     await user.click(within(only()).getByRole('button', { name: 'Close' }));
     expect(within(only()).getByRole('heading').textContent).toBe('Second');
+  });
+});
+
+describe('the owner of dialogs', () => {
+  it("drops its own dialogs, shown or waiting, and leaves another owner's as they are", async () => {
+    const user = userEvent.setup();
+    const ran: string[] = [];
+    const other = testDialogs();
+    dialogs.showInfo('First', 'one', { onClose: () => ran.push('first') });
+    dialogs.showInfo('Second', 'two', { onClose: () => ran.push('second') });
+    other.showInfo('Other', 'three', { onClose: () => ran.push('other') });
+    dialogs.discardAll();
+    expect(
+      [...document.querySelectorAll('dialog')].map(
+        (dialog) => dialog.querySelector('h2')?.textContent,
+      ),
+    ).toEqual(['Other']);
+    await user.click(within(only()).getByRole('button', { name: 'Done' }));
+    expect(ran).toEqual(['other']);
+    expect(document.querySelectorAll('dialog')).toHaveLength(0);
+  });
+
+  it('adds its dialogs to the element it was given', () => {
+    const place = document.body.appendChild(document.createElement('section'));
+    const owner = heldByTest(new Dialogs(place));
+    owner.showInfo('Error', 'Internal server error');
+    expect(place.querySelectorAll('dialog')).toHaveLength(1);
   });
 });
 

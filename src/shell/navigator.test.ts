@@ -101,6 +101,22 @@ describe('logout', () => {
     expect(nav.activeScreen()).toBe('login_page');
   });
 
+  it("drops the app's dialogs, shown or waiting, before its logout listeners run, and none acts", () => {
+    const { app, nav, log } = setUp();
+    nav.restartAt('home_page');
+    app.dialogs.showInfo('Failed', 'one', { onClose: () => log.push('closed one') });
+    app.dialogs.showChoice('Paperless', 'two', [{ label: 'OK', action: () => log.push('OK') }]);
+    const dialogsAtLogout: number[] = [];
+    nav.onLogout(() => dialogsAtLogout.push(document.querySelectorAll('dialog').length));
+    log.length = 0;
+    nav.logOut();
+    expect(dialogsAtLogout).toEqual([0]);
+    expect(log).toEqual(['build login_page']);
+    // The owner goes on for the next session: a dialog opened now shows at once.
+    app.dialogs.showInfo('Announcement', 'Hello');
+    expect(document.querySelectorAll('dialog')).toHaveLength(1);
+  });
+
   it('builds the sign-in screen afresh after a restart elsewhere, then Back finds nothing behind it', () => {
     const { nav, log } = setUp();
     nav.restartAt('login_page');
