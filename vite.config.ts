@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { deployHeaderFiles } from './scripts/build/deployHeaders';
 import { firstScreenInOneResponse } from './scripts/build/firstScreen';
 import { serviceWorker } from './scripts/build/serviceWorker';
 
@@ -7,7 +8,7 @@ const sandboxAddress = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   base: './',
-  plugins: [serviceWorker(), firstScreenInOneResponse()],
+  plugins: [serviceWorker(), firstScreenInOneResponse(), deployHeaderFiles()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
