@@ -10,8 +10,10 @@ import { registerApiRoutes } from './http/apiRoute';
 import { appHeaders } from './http/appHeaders';
 import { cacheControlFor } from './http/caching';
 import { registerCompression } from './http/compression';
+import { registerCors } from './http/cors';
 import { registerDocumentRoutes } from './http/documents';
 import { registerHostCheck } from './http/hostHeader';
+import { originSetting } from './http/origin';
 import { registerSettingsRoute } from './http/settings';
 import { Delays, pathKey, serviceTrafficHook } from './http/traffic';
 import { SandboxState, type Clock } from './state/sandboxState';
@@ -25,6 +27,13 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Default: the system clock. Today is the local calendar day of its time. */
   clock?: Clock;
+  /**
+   * The origin of an app served elsewhere that may call this service (CORS): an https origin,
+   * or http on loopback. Default: none, and the service answers its own origin only.
+   */
+  corsOrigin?: string;
+  /** Origins besides the sandbox's own whose documents the viewer shows (a proxy in front). */
+  documentOrigins?: readonly string[];
 }
 
 export interface Sandbox {
@@ -57,12 +66,13 @@ async function registerServiceRoutes(
   app: FastifyInstance,
   state: SandboxState,
   delays: Delays,
+  documentOrigins: ReadonlySet<string>,
 ): Promise<void> {
   await app.register((service, _options, done) => {
     service.addHook('preHandler', serviceTrafficHook(state, delays));
     registerSettingsRoute(service);
     registerApiRoutes(service, state);
-    registerDocumentRoutes(service, state);
+    registerDocumentRoutes(service, state, documentOrigins);
     done();
   });
 }
@@ -91,6 +101,11 @@ async function serveApp(app: FastifyInstance, distDir: string): Promise<void> {
 }
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const corsOrigin =
+    options.corsOrigin === undefined ? undefined : originSetting('corsOrigin', options.corsOrigin);
+  const documentOrigins = new Set(
+    (options.documentOrigins ?? []).map((origin) => originSetting('documentOrigins', origin)),
+  );
   const state = new SandboxState(options.seed ?? loadSeed(), options.clock);
   const delays = new Delays();
   // Closing stops the server at once: a browser's kept-alive connections never hold it open.
@@ -103,6 +118,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   registerAnswerHeaders(app);
   registerHostCheck(app);
+  if (corsOrigin !== undefined) {
+    registerCors(app, corsOrigin);
+  }
   readBodiesAsText(app);
   if (!options.quiet) {
     logRequestLines(app);
@@ -113,7 +131,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Before every route: the compression hook is attached to each route as it is added.
   await registerCompression(app);
   await registerControl(app, state);
-  await registerServiceRoutes(app, state, delays);
+  await registerServiceRoutes(app, state, delays, documentOrigins);
   await serveApp(app, options.distDir ?? defaultDistDir);
   await app.ready();
 

@@ -139,13 +139,20 @@ export function documentAddressFromQuery(query: string): string | undefined {
   return address.includes('?') ? [address, ...rest].join('&') : address;
 }
 
-/** The address when it is a document of this sandbox itself, none otherwise. */
-function ownDocument(request: FastifyRequest, address: string | undefined): URL | undefined {
+/**
+ * The address when it is a document of this sandbox itself, or of one of the `extra` origins
+ * it is reached under (a proxy in front of it); none otherwise.
+ */
+function ownDocument(
+  request: FastifyRequest,
+  address: string | undefined,
+  extra: ReadonlySet<string>,
+): URL | undefined {
   if (address === undefined || !URL.canParse(address)) {
     return undefined;
   }
   const url = new URL(address);
-  return ownOrigins(request).has(url.origin) ? url : undefined;
+  return ownOrigins(request).has(url.origin) || extra.has(url.origin) ? url : undefined;
 }
 
 function viewerPage(document: URL, embedded: boolean): string {
@@ -169,8 +176,15 @@ function cannotShowPage(address: string | undefined): string {
   return htmlPage('Document viewer', documentStyle, body);
 }
 
-/** The invoice document and the demo document viewer that shows it. */
-export function registerDocumentRoutes(app: FastifyInstance, state: SandboxState): void {
+/**
+ * The invoice document and the demo document viewer that shows it: a document of the sandbox's
+ * own origins or of `documentOrigins`.
+ */
+export function registerDocumentRoutes(
+  app: FastifyInstance,
+  state: SandboxState,
+  documentOrigins: ReadonlySet<string> = new Set(),
+): void {
   app.get('/ViewInvoiceMobile.aspx', async (request, reply) => {
     const found = findInvoice(state, new URLSearchParams(rawQuery(request)));
     if (found === undefined) {
@@ -183,7 +197,7 @@ export function registerDocumentRoutes(app: FastifyInstance, state: SandboxState
   app.get('/viewer/', async (request, reply) => {
     const query = rawQuery(request);
     const address = documentAddressFromQuery(query);
-    const document = ownDocument(request, address);
+    const document = ownDocument(request, address, documentOrigins);
     if (document === undefined) {
       return sendPage(reply, 400, cannotShowPage(address));
     }

@@ -19,7 +19,9 @@ const meta =
   "frame-src 'self' https:; frame-ancestors 'self'; object-src 'none'";
 const page = (policy: string | undefined) =>
   '<!doctype html><html><head>' +
-  (policy === undefined ? '' : `<meta http-equiv="Content-Security-Policy" content="${policy}" />`) +
+  (policy === undefined
+    ? ''
+    : `<meta http-equiv="Content-Security-Policy" content="${policy}" />`) +
   '</head><body></body></html>';
 
 describe('the policy the server sends with the app', () => {

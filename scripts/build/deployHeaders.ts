@@ -83,7 +83,7 @@ export function nginxInclude(headers: readonly HeaderLine[]): string {
   });
   return [
     '# The headers of the app\'s own files for this build, written by "npm run build".',
-    '# Include it where the app\'s files are served, not on the proxied service paths;',
+    "# Include it where the app's files are served, not on the proxied service paths;",
     '# regenerate it with every build: the policy names the inline style sheet by its hash.',
     ...lines,
     '',
