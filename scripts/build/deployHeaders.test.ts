@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appHeaders } from '../../sandbox/http/appHeaders';
 import {
   deployHeaderFiles,
   deployHeaders,
@@ -148,6 +149,20 @@ describe('the files the build writes', () => {
     expect(fromNginx.join('\n') + '\n').toBe(plain);
     expect(plain).toContain("connect-src 'self' https://api.example.test;");
     expect(plain).toMatch(/frame-ancestors 'none'\n/);
+  });
+
+  it('writes, told no origin, the headers the sandbox sends with the same build', () => {
+    const dir = build({});
+    const root = join(dir, '..', '..');
+    const sandboxSends = appHeaders(join(root, 'dist'))(join(root, 'dist', 'index.html'));
+    const written = readFileSync(join(dir, plainHeadersName), 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((line) => {
+        const at = line.indexOf(': ');
+        return [line.slice(0, at).toLowerCase(), line.slice(at + 2)];
+      });
+    expect(Object.fromEntries(written)).toEqual(sandboxSends);
   });
 
   it('fails the build on a bad origin, before anything is written', () => {
