@@ -1,6 +1,6 @@
 // Makes sure a Chromium is on PATH for the browser tests: installs Debian's package when the
 // user is root, otherwise says how to install it.
-import { execFileSync } from 'node:child_process';
+import { aptInstall } from './apt.mjs';
 import { findChromium } from './chromium.mjs';
 
 if (findChromium()) {
@@ -14,11 +14,7 @@ if (process.getuid?.() !== 0) {
   process.exit(1);
 }
 console.log("Chromium is not on PATH: installing Debian's chromium package ...");
-execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-  stdio: 'inherit',
-  env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-});
+aptInstall(['chromium']);
 if (!findChromium()) {
   console.error('Chromium is still not on PATH after the install.');
   process.exit(1);

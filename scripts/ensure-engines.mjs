@@ -1,7 +1,7 @@
 // Makes sure the engines of the engine journeys are here: Firefox ESR, WebKitGTK's WebDriver and
 // MiniBrowser, and Xvfb for MiniBrowser's window. Installs Debian's packages when the user is
 // root; otherwise says what is missing and fails, unless SKIP_ENGINES names those engines.
-import { execFileSync } from 'node:child_process';
+import { aptInstall } from './apt.mjs';
 import { findOnPath } from './chromium.mjs';
 import { findMiniBrowser, skippedEngines } from './engines.mjs';
 
@@ -47,9 +47,7 @@ if (process.getuid?.() !== 0) {
 }
 const packages = [...new Set(absent.flatMap((need) => need.packages))];
 console.log(`Installing Debian's ${packages.join(', ')} for the engine journeys ...`);
-const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-execFileSync('apt-get', ['install', '-y', '-qq', ...packages], { stdio: 'inherit', env });
+aptInstall(packages);
 absent = missing();
 if (absent.length > 0) {
   console.error(`Still missing after the install: ${absent.map((need) => need.what).join(', ')}.`);

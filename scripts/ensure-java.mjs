@@ -1,6 +1,7 @@
 // Makes sure a Java 11 or later is on PATH for the HTML checker of the browser tests: installs
 // Debian's default-jre-headless when the user is root, otherwise says how to install it.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { aptInstall } from './apt.mjs';
 
 /** The major version of the `java` on PATH; undefined when there is none. */
 function javaVersion() {
@@ -34,12 +35,7 @@ if (process.getuid?.() !== 0) {
 console.log(
   `The HTML check needs Java ${MINIMUM} or later, and ${what}: installing Debian's default-jre-headless ...`,
 );
-const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-execFileSync('apt-get', ['install', '-y', '-qq', 'default-jre-headless'], {
-  stdio: 'inherit',
-  env,
-});
+aptInstall(['default-jre-headless']);
 if (!usable()) {
   console.error(`There is still no Java ${MINIMUM} or later on PATH after the install.`);
   process.exit(1);

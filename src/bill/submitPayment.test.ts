@@ -15,6 +15,7 @@ import {
   tapInDialog,
   type TestApp,
 } from '../testing/app';
+import { STORED_BANK_METHOD } from '../testing/paymentForms';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { UNREACHABLE } from '../service/client';
 import {
@@ -50,14 +51,7 @@ const CARD = {
   SaveInfo: true,
   ZipCode: '94107',
 };
-const BANK = {
-  RoutingNumber: '011000015',
-  BankAccountNumber: '123456789',
-  AccountType: 'Checking',
-  PaymentMethod: 0,
-  SaveInfo: false,
-  ReEnteredBankAccountNumber: '123456789',
-};
+const BANK = STORED_BANK_METHOD;
 
 interface Payment {
   accounts?: unknown[];

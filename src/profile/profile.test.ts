@@ -289,29 +289,31 @@ describe('the personal information', () => {
   });
 });
 
+/** The two saves that return to Profile: the form named, its call, and the steps that send it. */
+const SAVES: [string, string, (test: TestApp) => Promise<void>][] = [
+  [
+    'the aliases',
+    'API/SetAccountInfo',
+    async (test) => {
+      await tapButton(test, 'Account Information');
+      await tapButton(test, 'Save Changes');
+    },
+  ],
+  [
+    'the password',
+    'API/SetPersonalInfo',
+    async (test) => {
+      await tapButton(test, 'Personal Information');
+      const screen = onScreen(test);
+      await test.user.type(screen.getByPlaceholderText('Current Password'), 'Old-pass1');
+      await test.user.type(screen.getByPlaceholderText('New Password'), 'New-pass2');
+      await test.user.type(screen.getByPlaceholderText('Confirm New Password'), 'New-pass2');
+      await tapButton(test, 'Save Changes');
+    },
+  ],
+];
+
 describe('a save whose refresh fails', () => {
-  const FORMS: [string, string, (test: TestApp) => Promise<void>][] = [
-    [
-      'the aliases',
-      'API/SetAccountInfo',
-      async (test) => {
-        await tapButton(test, 'Account Information');
-        await tapButton(test, 'Save Changes');
-      },
-    ],
-    [
-      'the personal information',
-      'API/SetPersonalInfo',
-      async (test) => {
-        await tapButton(test, 'Personal Information');
-        const screen = onScreen(test);
-        await test.user.type(screen.getByPlaceholderText('Current Password'), 'Old-pass1');
-        await test.user.type(screen.getByPlaceholderText('New Password'), 'New-pass2');
-        await test.user.type(screen.getByPlaceholderText('Confirm New Password'), 'New-pass2');
-        await tapButton(test, 'Save Changes');
-      },
-    ],
-  ];
   const FAILURES: [string, () => Response, string][] = [
     ['a 500', () => new HttpResponse('oops', { status: 500 }), UNREACHABLE_MESSAGE],
     ['an answer that is not JSON', () => new HttpResponse('<html>'), UNREACHABLE_MESSAGE],
@@ -325,7 +327,7 @@ describe('a save whose refresh fails', () => {
   ];
 
   it.each(
-    FORMS.flatMap(([form, path, save]) =>
+    SAVES.flatMap(([form, path, save]) =>
       FAILURES.map(
         ([failure, answer, message]) => [form, failure, path, save, answer, message] as const,
       ),
@@ -351,29 +353,6 @@ describe('a save whose refresh fails', () => {
 });
 
 describe('the word after a save', () => {
-  const SAVES: [string, string, (test: TestApp) => Promise<void>][] = [
-    [
-      'the aliases',
-      'API/SetAccountInfo',
-      async (test) => {
-        await tapButton(test, 'Account Information');
-        await tapButton(test, 'Save Changes');
-      },
-    ],
-    [
-      'the password',
-      'API/SetPersonalInfo',
-      async (test) => {
-        await tapButton(test, 'Personal Information');
-        const screen = onScreen(test);
-        await test.user.type(screen.getByPlaceholderText('Current Password'), 'Old-pass1');
-        await test.user.type(screen.getByPlaceholderText('New Password'), 'New-pass2');
-        await test.user.type(screen.getByPlaceholderText('Confirm New Password'), 'New-pass2');
-        await tapButton(test, 'Save Changes');
-      },
-    ],
-  ];
-
   /** The profile screen's timers, held until `runTimers` runs them, with the app's test at hand. */
   function openHoldingTimers(): TestApp & { runTimers: () => void } {
     const test = openProfile();

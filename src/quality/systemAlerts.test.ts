@@ -10,6 +10,7 @@ import {
   tapInDialog,
   type TestApp,
 } from '../testing/app';
+import { STORED_BANK_METHOD } from '../testing/paymentForms';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 
 useScriptedService();
@@ -38,14 +39,7 @@ async function bankPaymentTaken(): Promise<TestApp> {
   );
   const test = openAt('payment_information_page', {
     payment_accounts: JSON.stringify([{ AccountId: 5, Amount: '12.50' }]),
-    payment_method: JSON.stringify({
-      RoutingNumber: '011000015',
-      BankAccountNumber: '123456789',
-      AccountType: 'Checking',
-      PaymentMethod: 0,
-      SaveInfo: false,
-      ReEnteredBankAccountNumber: '123456789',
-    }),
+    payment_method: JSON.stringify(STORED_BANK_METHOD),
     payment_date: '3/7/2030',
     total_payment_amount: '$12.50',
   });

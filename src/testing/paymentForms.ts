@@ -275,3 +275,13 @@ export function describePaymentForm<F extends PaymentFormControls, E>(
     });
   });
 }
+
+/** A new checking account as the bank account form stores it under `payment_method`. */
+export const STORED_BANK_METHOD = {
+  RoutingNumber: '011000015',
+  BankAccountNumber: '123456789',
+  AccountType: 'Checking',
+  PaymentMethod: 0,
+  SaveInfo: false,
+  ReEnteredBankAccountNumber: '123456789',
+};
