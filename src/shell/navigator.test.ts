@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type AppContext, type Screen } from '../service/context';
 import { heldByTest } from '../testing/dialogs';
 import { sessionEntry } from '../service/session';
@@ -38,16 +38,31 @@ function setUp() {
   return { app, host, log, root, field, nav: app.nav };
 }
 
+/** Runs the next animation frame, then the tasks just after its paint (a timer of 0 runs at 1 ms). */
+function paintNextFrame(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
 describe('screen names', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('names each screen by one h1 that takes the focus and gives the document title', () => {
     const { nav, root } = setUp();
     nav.restartAt('login_page');
     nav.changeTo('more_page');
     const headings = root.querySelectorAll('h1');
     expect([...headings].map((heading) => heading.textContent)).toEqual(['More']);
-    expect(document.activeElement).toBe(headings[0]);
     expect(document.title).toBe('More - myOrvanto');
+    paintNextFrame();
+    expect(document.activeElement).toBe(headings[0]);
     nav.goBack();
+    paintNextFrame();
     expect(document.activeElement?.textContent).toBe('Sign In');
     expect(document.title).toBe('Sign In - myOrvanto');
   });
@@ -65,6 +80,7 @@ describe('screen names', () => {
     expect(headings.map((heading) => [heading.textContent, heading.tabIndex])).toEqual([
       ['Bills of A9', -1],
     ]);
+    paintNextFrame();
     expect(document.activeElement).toBe(headings[0]);
     expect(document.title).toBe('Bills of A9 - myOrvanto');
   });
@@ -79,7 +95,66 @@ describe('screen names', () => {
         context.dialogs.showInfo('Announcement', 'Hello', { headerClose: true }),
     });
     app.nav.restartAt('more_page');
+    paintNextFrame();
     expect(document.activeElement?.localName).not.toBe('h1');
+  });
+});
+
+describe('the focus at a screen change', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** At home, its heading focused, then changed to More, whose heading awaits the focus. */
+  function changedToMore() {
+    const set = setUp();
+    set.nav.restartAt('home_page');
+    paintNextFrame();
+    set.nav.changeTo('more_page');
+    const heading = () => set.root.querySelector('h1') as HTMLElement;
+    return { ...set, heading };
+  }
+
+  it('moves to the heading once the new screen is painted, not while it is being built', () => {
+    const { heading } = changedToMore();
+    // Focusing in the change itself would lay the new screen out there and then.
+    expect(document.activeElement).not.toBe(heading());
+    paintNextFrame();
+    expect(document.activeElement).toBe(heading());
+  });
+
+  it('moves at once at a key pressed before the paint, so that the key acts from the heading', () => {
+    const { heading } = changedToMore();
+    const seenBy: (string | undefined)[] = [];
+    document.addEventListener('keydown', () => seenBy.push(document.activeElement?.localName), {
+      once: true,
+    });
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(seenBy).toEqual(['h1']);
+    expect(document.activeElement).toBe(heading());
+  });
+
+  it.each([
+    [
+      'a press of the pointer',
+      (test: ReturnType<typeof changedToMore>) =>
+        test.field().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      () => expect(document.activeElement).toBe(document.body),
+    ],
+    [
+      'a field focused',
+      (test: ReturnType<typeof changedToMore>) => test.field().focus(),
+      (test: ReturnType<typeof changedToMore>) => expect(document.activeElement).toBe(test.field()),
+    ],
+  ])('is left where %s before the paint puts it', (_case, before, after) => {
+    const test = changedToMore();
+    before(test);
+    paintNextFrame();
+    after(test);
+    expect(document.activeElement).not.toBe(test.heading());
   });
 });
 

@@ -1,6 +1,7 @@
 import type { BackKey } from '../platform/host';
 import type { Dialogs } from './dialogs';
 import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
+import { HeadingFocus } from './headingFocus';
 import type { ScreenId } from './screenIds';
 
 /** One built screen: its frame, with the content its build action appended. */
@@ -65,6 +66,7 @@ export class ScreenNavigator<C> {
   private current: ScreenInstance | undefined;
   private context: C | undefined;
   private sessionOpen = false;
+  private readonly headingFocus: HeadingFocus;
   /**
    * Ends the calls of the session at Logout; `lastActions` still belong to the ending session
    * and run inside it.
@@ -78,6 +80,7 @@ export class ScreenNavigator<C> {
     readonly dialogs: Dialogs,
   ) {
     backKey.onBack(() => this.stepBack());
+    this.headingFocus = new HeadingFocus(root.ownerDocument);
   }
 
   register(definition: ScreenDefinition<C>): void {
@@ -206,7 +209,10 @@ export class ScreenNavigator<C> {
     return true;
   }
 
-  /** Enters the screen, then moves the focus to its heading unless a dialog has taken it. */
+  /**
+   * Enters the screen, then moves the focus to its heading, once the screen is painted, unless a
+   * dialog has taken it (`HeadingFocus`).
+   */
   private enter(id: ScreenId): void {
     this.showOrBuild(id);
     const heading = this.current?.heading;
@@ -214,9 +220,7 @@ export class ScreenNavigator<C> {
       return;
     }
     document.title = `${heading.textContent} - ${APP_NAME}`;
-    if (!document.querySelector('dialog[open]')) {
-      heading.focus({ preventScroll: true });
-    }
+    this.headingFocus.moveSoon(heading);
   }
 
   /**
