@@ -4,6 +4,7 @@ import { heldByTest } from '../testing/dialogs';
 import { sessionEntry } from '../service/session';
 import { createFakeHost } from '../platform/testHost';
 import { TEST_SETTINGS } from '../testing/app';
+import { within } from '@testing-library/dom';
 import { el } from './dom';
 import type { ScreenId } from './screenIds';
 
@@ -155,6 +156,71 @@ describe('the focus at a screen change', () => {
     paintNextFrame();
     after(test);
     expect(document.activeElement).not.toBe(test.heading());
+  });
+});
+
+describe('the frame of the next screen', () => {
+  const SAME_FRAME = { menu: 'standard', banner: true, back: 'back' } as const;
+
+  /** Two screens of the same frame, and More of another. */
+  function withFramedScreens() {
+    const set = setUp();
+    for (const [id, title] of [
+      ['plan_details_page', 'Plan Details'],
+      ['features_change_page', 'Change Features'],
+    ] as const) {
+      set.app.nav.register({ id, title, frame: SAME_FRAME });
+    }
+    set.app.nav.register({
+      id: 'more_page',
+      title: 'More',
+      frame: { menu: 'short', banner: true, back: 'none' },
+    });
+    const shown = () => set.root.querySelector('[data-screen]') as HTMLElement;
+    const menuButton = () => within(shown()).getByRole('button', { name: 'Menu' });
+    return { ...set, shown, menuButton };
+  }
+
+  it('takes over the header, menu and footer where they would be the same, the menu closed', () => {
+    const { nav, shown, menuButton } = withFramedScreens();
+    nav.restartAt('login_page');
+    nav.changeTo('plan_details_page');
+    const header = shown().querySelector('header');
+    menuButton().click();
+    expect(menuButton().getAttribute('aria-expanded')).toBe('true');
+
+    nav.changeTo('features_change_page');
+    expect(shown().dataset.screen).toBe('features_change_page');
+    expect(shown().querySelector('header')).toBe(header);
+    expect(shown().querySelectorAll('header, nav, footer')).toHaveLength(3);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    const panel = shown().querySelector('nav[aria-label="Menu"]') as HTMLElement;
+    expect(panel.hidden).toBe(true);
+    expect(menuButton().getAttribute('aria-controls')).toBe(panel.id);
+    expect(document.querySelectorAll(`#${panel.id}`)).toHaveLength(1);
+
+    // Its controls act for the screen shown: the footer's Back, the menu's entries.
+    within(shown()).getByRole('button', { name: 'Back' }).click();
+    expect(shown().dataset.screen).toBe('plan_details_page');
+    menuButton().click();
+    within(shown()).getByRole('button', { name: 'More' }).click();
+    expect(shown().dataset.screen).toBe('more_page');
+    expect(within(shown()).queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('never takes the frame of the kept start screen, which keeps it as it was left', () => {
+    const { nav, shown, menuButton } = withFramedScreens();
+    nav.restartAt('plan_details_page');
+    const start = shown();
+    const header = start.querySelector('header');
+    menuButton().click();
+
+    nav.changeTo('features_change_page');
+    expect(shown().querySelector('header')).not.toBe(header);
+    nav.goBack();
+    expect(shown()).toBe(start);
+    expect(start.querySelector('header')).toBe(header);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('true');
   });
 });
 

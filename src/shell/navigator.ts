@@ -245,14 +245,23 @@ export class ScreenNavigator<C> {
       return;
     }
     const definition = this.definition(id);
+    // The instance shown is never shown again unless it is the kept start screen: the new one may
+    // take over its frame.
+    const replaced = this.current !== this.startInstance ? this.current : undefined;
     const instance: ScreenInstance = {
       id,
-      ...buildFrame(id, definition.title, definition.frame, {
-        changeTo: (target, options) => this.changeTo(target, options),
-        goBack: () => this.goBack(),
-        logOut: () => this.logOut(),
-        dialogs: this.dialogs,
-      }),
+      ...buildFrame(
+        id,
+        definition.title,
+        definition.frame,
+        {
+          changeTo: (target, options) => this.changeTo(target, options),
+          goBack: () => this.goBack(),
+          logOut: () => this.logOut(),
+          dialogs: this.dialogs,
+        },
+        replaced,
+      ),
     };
     if (id === this.startScreen) {
       this.startInstance = instance;
