@@ -4,7 +4,9 @@
 // The machines are shared and noisy, so the verdict on growth is a ratio against the realistic
 // size measured in the same run, the two sizes alternating. It reports and never fails on the
 // figures. Then, with the sandbox's demo customer: the time from a tap to the next screen's
-// heading painted, the main thread slowed down as on a phone, and whether the JS heap grows
+// heading painted, the main thread slowed down as on a phone, over that change's floor (the
+// same screen's DOM put in place with nothing built and nothing called, timed in the same run,
+// the two interleaved), and whether the JS heap grows
 // through many screen changes. Run with `npm run bench` (which builds first); runs per size and
 // per timed change: `-- --runs N` or BENCH_RUNS.
 import { existsSync } from 'node:fs';
