@@ -26,32 +26,95 @@ test.describe('every screen change says where the user is', () => {
     page,
   }) => {
     await signIn(page);
-    expect(await focusedHeading(page)).toBe('Home');
+    await expect.poll(() => focusedHeading(page)).toBe('Home');
     await expect(page).toHaveTitle('Home - myOrvanto');
     await expect(screen(page, 'home_page').getByRole('heading', { level: 1 })).toHaveCount(1);
 
     // changeTo
     await page.getByRole('button', { name: 'My Accounts' }).click();
-    expect(await focusedHeading(page)).toBe('Account List');
+    await expect.poll(() => focusedHeading(page)).toBe('Account List');
     await expect(page).toHaveTitle('Account List - myOrvanto');
 
     // goBack, by the footer's Back
     await screen(page, 'my_accounts_page').getByRole('button', { name: 'Back' }).click();
     await expect(screen(page, 'home_page')).toBeVisible();
-    expect(await focusedHeading(page)).toBe('Home');
+    await expect.poll(() => focusedHeading(page)).toBe('Home');
 
     // restartAt: an invoice opens by a restart, and its Back restarts at the bills
     await page.getByRole('button', { name: 'View My Bills' }).click();
     await page.getByRole('button', { name: todaysSeedText('12/1/2025 $50.00') }).click();
     await expect(screen(page, 'viewinvoice_page')).toBeVisible();
-    expect(await focusedHeading(page)).toBe('Invoice');
+    await expect.poll(() => focusedHeading(page)).toBe('Invoice');
     await expect(page).toHaveTitle('Invoice - myOrvanto');
     await screen(page, 'viewinvoice_page').getByRole('button', { name: 'Back' }).click();
     await expect(screen(page, 'my_bills')).toBeVisible();
     // A screen with a main heading of its own is named by it, and has no other.
-    expect(await focusedHeading(page)).toBe('My Bills');
+    await expect.poll(() => focusedHeading(page)).toBe('My Bills');
     await expect(page).toHaveTitle('My Bills - myOrvanto');
     await expect(screen(page, 'my_bills').getByRole('heading', { level: 1 })).toHaveCount(1);
+  });
+
+  test('a key pressed right after a tap acts from the new heading, as once the screen is painted', async ({
+    page,
+  }) => {
+    // Where the focus is when each key reaches the page, before the app's own listeners.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { focusAtKeys: seen });
+      window.addEventListener(
+        'keydown',
+        (event) => seen.push(`${event.key} ${document.activeElement?.localName}`),
+        { capture: true },
+      );
+    });
+    await signIn(page);
+    const payBill = screen(page, 'pay_bill_page');
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLInputElement | null;
+        const name =
+          element?.getAttribute('aria-label') ??
+          [...(element?.labels ?? [])].map((label) => label.textContent).join(' ');
+        return `${element?.localName} ${name || element?.textContent}`;
+      });
+    const backHome = async () => {
+      await payBill.getByRole('button', { name: 'myOrvanto' }).click();
+      await expect.poll(() => focusedHeading(page)).toBe('Home');
+    };
+
+    // Once the screen is painted, the heading has the focus and Tab goes on from it.
+    await page.getByRole('button', { name: 'Pay Bill' }).click();
+    await expect(payBill.getByRole('heading', { level: 1, name: 'Pay Bill' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    const afterHeading = await focused();
+    expect(afterHeading).toMatch(/^(input|button|select|a) /);
+    await backHome();
+
+    // A Tab pressed at once lands there too, and a typed key after it in the same place, the
+    // main thread slowed down as on a phone so that the keys may come before the paint.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    for (let run = 0; run < 3; run += 1) {
+      // The tap's own key: Enter on the focused button.
+      await page.getByRole('button', { name: 'Pay Bill' }).focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('7');
+      expect(await focused()).toBe(afterHeading);
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toMatch(
+        /7$/,
+      );
+      await backHome();
+    }
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Each Tab found the heading focused, or the page's body where it came before the move, which
+    // the app then made before the key acted (as here, mostly); never the control tapped.
+    const atKeys = await page.evaluate(
+      () => (window as unknown as { focusAtKeys: string[] }).focusAtKeys,
+    );
+    const tabs = atKeys.filter((key) => key.startsWith('Tab '));
+    expect(tabs).toHaveLength(4);
+    expect(tabs.filter((key) => key !== 'Tab h1' && key !== 'Tab body')).toEqual([]);
   });
 
   test('a dialog opened at once keeps the focus', async ({ page }) => {

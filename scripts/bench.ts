@@ -4,7 +4,9 @@
 // The machines are shared and noisy, so the verdict on growth is a ratio against the realistic
 // size measured in the same run, the two sizes alternating. It reports and never fails on the
 // figures. Then, with the sandbox's demo customer: the time from a tap to the next screen's
-// heading painted, the main thread slowed down as on a phone, and whether the JS heap grows
+// heading painted, the main thread slowed down as on a phone, over that change's floor (the
+// same screen's DOM put in place with nothing built and nothing called, timed in the same run,
+// the two interleaved), and whether the JS heap grows
 // through many screen changes. Run with `npm run bench` (which builds first); runs per size and
 // per timed change: `-- --runs N` or BENCH_RUNS.
 import { existsSync } from 'node:fs';
@@ -17,9 +19,20 @@ import { answersOf, BENCH_SCREENS, type BenchScreen, type BenchSize } from './be
 import { benchTable, explanation, type ScreenResult } from './bench/report';
 import { SandboxControl } from '../sandbox/control/client';
 import { timedRebuild, type BuildTiming } from './bench/timedBuild';
-import { heapReadings, timedChange, CPU_SLOWDOWN } from './bench/screenChange';
+import {
+  heapReadings,
+  timedChange,
+  timedFloor,
+  CPU_SLOWDOWN,
+  type TimedTap,
+} from './bench/screenChange';
 import { TIMED_CHANGES, HEAP_CHANGES, HEAP_GROWTH_LIMIT } from './bench/screenChangeCases';
-import { changeTable, heapTable, type ChangeResult } from './bench/screenChangeReport';
+import {
+  changeTable,
+  heapTable,
+  FLOOR_RATIO_LIMIT,
+  type ChangeResult,
+} from './bench/screenChangeReport';
 // @ts-expect-error: a plain ES module without types
 import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs';
 
@@ -110,24 +123,51 @@ async function demoPage(bench: Bench) {
   return { context, page, session: await context.newCDPSession(page) };
 }
 
+/**
+ * Every timed change and its floor, interleaved: in each run, change by change, the tap and the
+ * floor one after the other, in turn the tap first and the floor first, the floor putting in
+ * place the copy of the screen that the change's latest tap showed.
+ */
 async function measureChanges(bench: Bench, runs: number): Promise<ChangeResult[]> {
   const { context, page, session } = await demoPage(bench);
+  const copies = new Map<string, TimedTap['copy']>();
   try {
     const results = TIMED_CHANGES.map((change) => ({
       change: change.name,
       timings: [] as number[],
+      floors: [] as number[],
     }));
     for (let run = 1 - WARM_UP_RUNS; run <= runs; run += 1) {
       for (const [index, change] of TIMED_CHANGES.entries()) {
-        const ms = await timedChange(page, session, change.route);
+        const tap = async () => {
+          const timed = await timedChange(page, session, change.route);
+          await copies.get(change.name)?.dispose();
+          copies.set(change.name, timed.copy);
+          return timed.ms;
+        };
+        const floor = async () => {
+          const copy = copies.get(change.name);
+          if (!copy) {
+            throw new Error(`No copy of the screen of ${change.name}.`);
+          }
+          return timedFloor(page, session, change.route, copy);
+        };
+        const tapFirst = run % 2 !== 0 || !copies.has(change.name);
+        const ms = tapFirst ? await tap() : 0;
+        const floorMs = await floor();
+        const tapMs = tapFirst ? ms : await tap();
         if (run >= 1) {
-          results[index]?.timings.push(ms);
-          console.error(`${change.name} ${run}/${runs}: ${ms.toFixed(1)} ms`);
+          results[index]?.timings.push(tapMs);
+          results[index]?.floors.push(floorMs);
+          console.error(
+            `${change.name} ${run}/${runs}: ${tapMs.toFixed(1)} ms, floor ${floorMs.toFixed(1)} ms`,
+          );
         }
       }
     }
     return results;
   } finally {
+    await Promise.all([...copies.values()].map((copy) => copy.dispose()));
     await context.close();
   }
 }
@@ -143,10 +183,14 @@ async function measureHeap(bench: Bench) {
 
 function changesExplanation(runs: number): string {
   return (
-    `Screen changes with the demo customer, CPU ${CPU_SLOWDOWN}× slower during the timed tap; ` +
+    `Screen changes with the demo customer, CPU ${CPU_SLOWDOWN}× slower during the timed tap and floor; ` +
     `medians and ranges of ${runs} run${runs === 1 ? '' : 's'}: from just before the tap, ` +
     "dispatched in the page, to the frame that paints the new screen's h1 (its calls included),\n" +
-    `by the page's clock. JS heap after a forced GC, after sign-in and through ${HEAP_CHANGES} ` +
+    "by the page's clock; its floor: the same screen's DOM, copied from the app once that frame " +
+    'was painted, put in place of the screen shown\nwith no build and no call, at the same CPU ' +
+    'slowdown, timed to its h1 painted by the same rule; × floor: the median and range of the ' +
+    "ratios of each run's change over its own floor, the two interleaved, PASS up to " +
+    `${FLOOR_RATIO_LIMIT}×.\nJS heap after a forced GC, after sign-in and through ${HEAP_CHANGES} ` +
     `screen changes (home → a screen → Back, tapped in the page), PASS up to ${HEAP_GROWTH_LIMIT}× ` +
     'the sign-in heap.'
   );

@@ -1,21 +1,41 @@
 import { describe, expect, it } from 'vitest';
-import { changeTable, heapTable, heapVerdict } from './screenChangeReport';
+import { changeTable, heapTable, heapVerdict, summarizeChange } from './screenChangeReport';
 
 const MIB = 1024 * 1024;
 const readings = (...mebibytes: number[]) =>
   mebibytes.map((size, index) => ({ changes: index * 25, bytes: size * MIB }));
 
 describe('the screen change report', () => {
-  it('gives the median and the range of the runs of each change, in aligned columns', () => {
+  it('gives the median and the range of the runs of each change and of its floor, in aligned columns', () => {
     const table = changeTable([
-      { change: 'home → Pay Bill', timings: [30, 10.04, 20] },
-      { change: 'home → My Bills', timings: [8, 6] },
+      { change: 'home → Pay Bill', timings: [30, 10.04, 20], floors: [25, 10, 20] },
+      { change: 'home → My Bills', timings: [8, 6], floors: [4, 6] },
     ]);
     const [heading, payBill, bills] = table.split('\n');
-    expect(payBill).toMatch(/^home → Pay Bill\s+20\.0\s+10\.0\s+30\.0$/);
-    expect(bills).toMatch(/^home → My Bills\s+7\.0\s+6\.0\s+8\.0$/);
+    expect(payBill).toMatch(
+      /^home → Pay Bill\s+20\.0\s+10\.0\s+30\.0\s+20\.0\s+10\.0\s+25\.0\s+1\.00\s+1\.00\s+1\.20\s+PASS$/,
+    );
+    expect(bills).toMatch(
+      /^home → My Bills\s+7\.0\s+6\.0\s+8\.0\s+5\.0\s+4\.0\s+6\.0\s+1\.50\s+1\.00\s+2\.00\s+FAIL$/,
+    );
     // The numbers are set flush right, under their headings.
     expect(heading?.length).toBe(payBill?.length);
+  });
+
+  it('takes the ratio of each run against the floor of the same run, not of the medians', () => {
+    // The medians are 20 and 20, but each run cost twice its own floor.
+    const summary = summarizeChange({ change: 'c', timings: [40, 20, 10], floors: [20, 10, 5] });
+    expect(summary.ratio).toEqual({ median: 2, min: 2, max: 2 });
+    expect(summary.pass).toBe(false);
+  });
+
+  it.each([
+    ['at the limit', [13, 26], [10, 20], true],
+    ['just above it', [13.1, 26.2], [10, 20], false],
+    ['a run without a floor', [12, 50], [10], true],
+    ['no floor at all', [12], [], false],
+  ])('a change %s of its floor', (_case, timings, floors, pass) => {
+    expect(summarizeChange({ change: 'c', timings, floors }).pass).toBe(pass);
   });
 
   it.each([

@@ -69,16 +69,29 @@ function detailLines(row: FeatureRow): HTMLUListElement {
   );
 }
 
-/** The row's text: the description alone, or a collapsible block holding the detail lines. */
+/**
+ * The row's text: the description alone, or a collapsible block holding the detail lines. The
+ * block is closed when built and its lines are built when it first opens: at the tap on its
+ * summary, before the block opens (so no frame shows it open and empty), or at any other opening.
+ */
 function descriptionBlock(row: FeatureRow, labelId: string): HTMLElement {
   const label = el('span', { class: 'row-label', attrs: { id: labelId } }, [row.description]);
   if (!row.complex) {
     return label;
   }
-  return el('details', { class: 'section feature-details' }, [
-    el('summary', { class: 'row-summary' }, [label]),
-    detailLines(row),
+  let lines: HTMLElement | undefined;
+  const withLines = (): void => {
+    lines ??= block.appendChild(detailLines(row));
+  };
+  const block = el('details', { class: 'section feature-details' }, [
+    el('summary', { class: 'row-summary', on: { click: withLines } }, [label]),
   ]);
+  block.addEventListener('toggle', () => {
+    if (block.open) {
+      withLines();
+    }
+  });
+  return block;
 }
 
 /**

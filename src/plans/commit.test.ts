@@ -148,6 +148,52 @@ describe('the commit dialog', () => {
   });
 });
 
+describe('a unit of a package', () => {
+  const inPackage = (code: number, description: string, extra: Record<string, unknown> = {}) =>
+    key(code, {
+      RatePackageKey: 900,
+      RatePackageDescription: 'Roaming Pack',
+      RateCodeDescription: description,
+      RateCodeDetail: description,
+      fDisplay: true,
+      ...extra,
+    });
+  const units = [{ Features: [inPackage(30, 'Europe', { Rate1: 5 }), inPackage(31, 'Asia')] }];
+  const block = (test: TestApp) =>
+    onScreen(test).getByText('Roaming Pack').closest('details') as HTMLDetailsElement;
+  const lineTexts = (details: HTMLElement) =>
+    [...details.querySelectorAll('.row')].map((row) => row.textContent);
+
+  const LINES = ['Europe$5.00', 'Asia'];
+
+  // A tap builds the lines before the block opens, so that no frame shows it open and empty;
+  // another opening (find in page, a script) builds them at its toggle, which comes after it.
+  it.each([
+    [
+      'a tap on its summary',
+      (details: HTMLDetailsElement) => details.querySelector('summary')?.click(),
+      LINES,
+    ],
+    ['any other opening', (details: HTMLDetailsElement) => (details.open = true), undefined],
+  ])('is closed when built, and shows its lines by %s', async (_case, opening, atOnce) => {
+    const test = openChangeFeatures({ units });
+    const details = block(test);
+    expect(details.open).toBe(false);
+    opening(details);
+    if (atOnce) {
+      expect(lineTexts(details)).toEqual(atOnce);
+    }
+    await test.settled();
+    expect(details.open).toBe(true);
+    expect(lineTexts(details)).toEqual(LINES);
+    // Closed and opened again, it shows them once.
+    details.querySelector('summary')?.click();
+    details.querySelector('summary')?.click();
+    await test.settled();
+    expect(lineTexts(details)).toEqual(LINES);
+  });
+});
+
 describe('the selection sent', () => {
   it.each([
     [

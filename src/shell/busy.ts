@@ -36,10 +36,17 @@ export class BusyIndicator {
     // The header keeps room for the indicator as tall as it is shown: one line or several, at
     // any width and text size (app.css). The height goes to a sheet of its own, which leaves
     // the page's markup without a style attribute.
+    // The height is written only when the shown indicator's differs from the one written last:
+    // a new value on the root restyles the whole page, in the frame that is painting the screen
+    // the answer has just brought, while a hidden indicator's room is never used.
     const room = roomSheet(this.element.ownerDocument);
+    let written: number | undefined;
     new ResizeObserver(() => {
       const { height } = this.element.getBoundingClientRect();
-      room.replaceSync(`:root { --busy-room: ${String(height)}px; }`);
+      if (height > 0 && height !== written) {
+        written = height;
+        room.replaceSync(`:root { --busy-room: ${String(height)}px; }`);
+      }
     }).observe(this.element);
   }
 

@@ -210,41 +210,48 @@ function footerBack(back: FooterBack, actions: FrameActions): HTMLElement | unde
   );
 }
 
+/** The parts of a frame around the content: header, menu panel, footer, as one spec made them. */
+interface FrameChrome {
+  layout: FrameSpec;
+  /** The sign-in screen's logo leads nowhere; every other screen's leads home. */
+  logoLeadsHome: boolean;
+  header: HTMLElement;
+  panel: HTMLElement | undefined;
+  button: HTMLButtonElement | undefined;
+  footer: HTMLElement;
+}
+
 /**
- * Builds the frame of one screen instance: header, menu panel, content (headed by the screen's
- * title) and footer.
+ * The frame's parts of an instance, by its root, which the next instance takes over where its
+ * frame would be the same (`buildFrame`'s `previous`).
  */
-export function buildFrame(
-  id: ScreenId,
-  title: string,
-  layout: FrameSpec,
-  actions: FrameActions,
-): Frame {
+const chromeOf = new WeakMap<HTMLElement, FrameChrome>();
+
+function sameLayout(a: FrameSpec, b: FrameSpec): boolean {
+  return a.menu === b.menu && a.banner === b.banner && a.back === b.back;
+}
+
+function buildChrome(id: ScreenId, layout: FrameSpec, actions: FrameActions): FrameChrome {
   const bar = el('div', { class: 'header-bar' }, [logo(id, actions)]);
   const header = el('header', { class: 'screen-header' }, [bar]);
-  const heading = el('h1', { class: 'screen-title', attrs: { tabindex: '-1' } }, [title]);
-  const content = el('main', { class: 'screen-content' }, [heading]);
   const footer = el('footer', { class: 'screen-footer' });
-  const root = el('div', { class: 'screen', attrs: { 'data-screen': id } }, [header]);
-  let panel: HTMLElement | undefined;
-  let button: HTMLButtonElement | undefined;
-
-  const setMenuShown = (shown: boolean): void => {
-    if (panel && button) {
-      panel.hidden = !shown;
-      button.setAttribute('aria-expanded', String(shown));
-    }
+  const chrome: FrameChrome = {
+    layout,
+    logoLeadsHome: id !== 'login_page',
+    header,
+    panel: undefined,
+    button: undefined,
+    footer,
   };
   const entries = MENU_ENTRIES[layout.menu];
   if (entries.length > 0) {
-    const panelId = `menu-${id}`;
-    panel = menuPanel(panelId, entries, actions);
-    button = menuButton(panelId, () => setMenuShown(panel?.hidden === true));
-    closeOnEscapeAndFocusLoss(panel, button, () => setMenuShown(false));
+    const panel = menuPanel(`menu-${id}`, entries, actions);
+    const button = menuButton(`menu-${id}`, () => setMenuShown(chrome, panel.hidden === true));
+    closeOnEscapeAndFocusLoss(panel, button, () => setMenuShown(chrome, false));
     bar.append(button);
-    root.append(panel);
+    chrome.panel = panel;
+    chrome.button = button;
   }
-
   if (layout.banner) {
     footer.append(inlineSvg(bannerSvg));
   }
@@ -252,16 +259,74 @@ export function buildFrame(
   if (back) {
     footer.append(back);
   }
-  root.append(content, footer);
+  return chrome;
+}
+
+function setMenuShown(chrome: FrameChrome, shown: boolean): void {
+  if (chrome.panel && chrome.button) {
+    chrome.panel.hidden = !shown;
+    chrome.button.setAttribute('aria-expanded', String(shown));
+  }
+}
+
+/**
+ * The previous instance's frame parts, where the new screen's would be the same and the footer
+ * holds nothing but the frame's own: its menu closed, its panel named after the new screen.
+ */
+function takenOver(
+  previous: Frame | undefined,
+  id: ScreenId,
+  layout: FrameSpec,
+): FrameChrome | undefined {
+  const chrome = previous && chromeOf.get(previous.root);
+  if (
+    !chrome ||
+    !sameLayout(chrome.layout, layout) ||
+    chrome.logoLeadsHome !== (id !== 'login_page') ||
+    chrome.footer.childElementCount !== Number(layout.banner) + Number(layout.back !== 'none')
+  ) {
+    return undefined;
+  }
+  chromeOf.delete(previous.root);
+  setMenuShown(chrome, false);
+  if (chrome.panel && chrome.button) {
+    chrome.panel.id = `menu-${id}`;
+    chrome.button.setAttribute('aria-controls', chrome.panel.id);
+  }
+  return chrome;
+}
+
+/**
+ * Builds the frame of one screen instance: header, menu panel, content (headed by the screen's
+ * title) and footer. Given the frame of the instance it replaces (`previous`), which is then
+ * never shown again, it takes over that frame's header, menu panel and footer where they would
+ * be built the same, rather than building them again.
+ */
+export function buildFrame(
+  id: ScreenId,
+  title: string,
+  layout: FrameSpec,
+  actions: FrameActions,
+  previous?: Frame,
+): Frame {
+  const chrome = takenOver(previous, id, layout) ?? buildChrome(id, layout, actions);
+  const heading = el('h1', { class: 'screen-title', attrs: { tabindex: '-1' } }, [title]);
+  const content = el('main', { class: 'screen-content' }, [heading]);
+  const root = el('div', { class: 'screen', attrs: { 'data-screen': id } }, [chrome.header]);
+  if (chrome.panel) {
+    root.append(chrome.panel);
+  }
+  root.append(content, chrome.footer);
 
   const frame: Frame = {
     root,
     heading,
     content,
-    footer,
-    onMenuKeyDown: () => setMenuShown(panel?.hidden === true),
-    hideMenu: () => setMenuShown(false),
+    footer: chrome.footer,
+    onMenuKeyDown: () => setMenuShown(chrome, chrome.panel?.hidden === true),
+    hideMenu: () => setMenuShown(chrome, false),
   };
+  chromeOf.set(root, chrome);
   content.addEventListener('pointerdown', () => frame.hideMenu());
   return frame;
 }

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type AppContext, type Screen } from '../service/context';
 import { heldByTest } from '../testing/dialogs';
 import { sessionEntry } from '../service/session';
 import { createFakeHost } from '../platform/testHost';
 import { TEST_SETTINGS } from '../testing/app';
+import { within } from '@testing-library/dom';
 import { el } from './dom';
 import type { ScreenId } from './screenIds';
 
@@ -38,16 +39,31 @@ function setUp() {
   return { app, host, log, root, field, nav: app.nav };
 }
 
+/** Runs the next animation frame, then the tasks just after its paint (a timer of 0 runs at 1 ms). */
+function paintNextFrame(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
 describe('screen names', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('names each screen by one h1 that takes the focus and gives the document title', () => {
     const { nav, root } = setUp();
     nav.restartAt('login_page');
     nav.changeTo('more_page');
     const headings = root.querySelectorAll('h1');
     expect([...headings].map((heading) => heading.textContent)).toEqual(['More']);
-    expect(document.activeElement).toBe(headings[0]);
     expect(document.title).toBe('More - myOrvanto');
+    paintNextFrame();
+    expect(document.activeElement).toBe(headings[0]);
     nav.goBack();
+    paintNextFrame();
     expect(document.activeElement?.textContent).toBe('Sign In');
     expect(document.title).toBe('Sign In - myOrvanto');
   });
@@ -65,6 +81,7 @@ describe('screen names', () => {
     expect(headings.map((heading) => [heading.textContent, heading.tabIndex])).toEqual([
       ['Bills of A9', -1],
     ]);
+    paintNextFrame();
     expect(document.activeElement).toBe(headings[0]);
     expect(document.title).toBe('Bills of A9 - myOrvanto');
   });
@@ -79,7 +96,131 @@ describe('screen names', () => {
         context.dialogs.showInfo('Announcement', 'Hello', { headerClose: true }),
     });
     app.nav.restartAt('more_page');
+    paintNextFrame();
     expect(document.activeElement?.localName).not.toBe('h1');
+  });
+});
+
+describe('the focus at a screen change', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** At home, its heading focused, then changed to More, whose heading awaits the focus. */
+  function changedToMore() {
+    const set = setUp();
+    set.nav.restartAt('home_page');
+    paintNextFrame();
+    set.nav.changeTo('more_page');
+    const heading = () => set.root.querySelector('h1') as HTMLElement;
+    return { ...set, heading };
+  }
+
+  it('moves to the heading once the new screen is painted, not while it is being built', () => {
+    const { heading } = changedToMore();
+    // Focusing in the change itself would lay the new screen out there and then.
+    expect(document.activeElement).not.toBe(heading());
+    paintNextFrame();
+    expect(document.activeElement).toBe(heading());
+  });
+
+  it('moves at once at a key pressed before the paint, so that the key acts from the heading', () => {
+    const { heading } = changedToMore();
+    const seenBy: (string | undefined)[] = [];
+    document.addEventListener('keydown', () => seenBy.push(document.activeElement?.localName), {
+      once: true,
+    });
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(seenBy).toEqual(['h1']);
+    expect(document.activeElement).toBe(heading());
+  });
+
+  it.each([
+    [
+      'a press of the pointer',
+      (test: ReturnType<typeof changedToMore>) =>
+        test.field().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true })),
+      () => expect(document.activeElement).toBe(document.body),
+    ],
+    [
+      'a field focused',
+      (test: ReturnType<typeof changedToMore>) => test.field().focus(),
+      (test: ReturnType<typeof changedToMore>) => expect(document.activeElement).toBe(test.field()),
+    ],
+  ])('is left where %s before the paint puts it', (_case, before, after) => {
+    const test = changedToMore();
+    before(test);
+    paintNextFrame();
+    after(test);
+    expect(document.activeElement).not.toBe(test.heading());
+  });
+});
+
+describe('the frame of the next screen', () => {
+  const SAME_FRAME = { menu: 'standard', banner: true, back: 'back' } as const;
+
+  /** Two screens of the same frame, and More of another. */
+  function withFramedScreens() {
+    const set = setUp();
+    for (const [id, title] of [
+      ['plan_details_page', 'Plan Details'],
+      ['features_change_page', 'Change Features'],
+    ] as const) {
+      set.app.nav.register({ id, title, frame: SAME_FRAME });
+    }
+    set.app.nav.register({
+      id: 'more_page',
+      title: 'More',
+      frame: { menu: 'short', banner: true, back: 'none' },
+    });
+    const shown = () => set.root.querySelector('[data-screen]') as HTMLElement;
+    const menuButton = () => within(shown()).getByRole('button', { name: 'Menu' });
+    return { ...set, shown, menuButton };
+  }
+
+  it('takes over the header, menu and footer where they would be the same, the menu closed', () => {
+    const { nav, shown, menuButton } = withFramedScreens();
+    nav.restartAt('login_page');
+    nav.changeTo('plan_details_page');
+    const header = shown().querySelector('header');
+    menuButton().click();
+    expect(menuButton().getAttribute('aria-expanded')).toBe('true');
+
+    nav.changeTo('features_change_page');
+    expect(shown().dataset.screen).toBe('features_change_page');
+    expect(shown().querySelector('header')).toBe(header);
+    expect(shown().querySelectorAll('header, nav, footer')).toHaveLength(3);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    const panel = shown().querySelector('nav[aria-label="Menu"]') as HTMLElement;
+    expect(panel.hidden).toBe(true);
+    expect(menuButton().getAttribute('aria-controls')).toBe(panel.id);
+    expect(document.querySelectorAll(`#${panel.id}`)).toHaveLength(1);
+
+    // Its controls act for the screen shown: the footer's Back, the menu's entries.
+    within(shown()).getByRole('button', { name: 'Back' }).click();
+    expect(shown().dataset.screen).toBe('plan_details_page');
+    menuButton().click();
+    within(shown()).getByRole('button', { name: 'More' }).click();
+    expect(shown().dataset.screen).toBe('more_page');
+    expect(within(shown()).queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('never takes the frame of the kept start screen, which keeps it as it was left', () => {
+    const { nav, shown, menuButton } = withFramedScreens();
+    nav.restartAt('plan_details_page');
+    const start = shown();
+    const header = start.querySelector('header');
+    menuButton().click();
+
+    nav.changeTo('features_change_page');
+    expect(shown().querySelector('header')).not.toBe(header);
+    nav.goBack();
+    expect(shown()).toBe(start);
+    expect(start.querySelector('header')).toBe(header);
+    expect(menuButton().getAttribute('aria-expanded')).toBe('true');
   });
 });
 

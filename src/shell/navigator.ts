@@ -1,6 +1,7 @@
 import type { BackKey } from '../platform/host';
 import type { Dialogs } from './dialogs';
 import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
+import { HeadingFocus } from './headingFocus';
 import type { ScreenId } from './screenIds';
 
 /** One built screen: its frame, with the content its build action appended. */
@@ -65,6 +66,7 @@ export class ScreenNavigator<C> {
   private current: ScreenInstance | undefined;
   private context: C | undefined;
   private sessionOpen = false;
+  private readonly headingFocus: HeadingFocus;
   /**
    * Ends the calls of the session at Logout; `lastActions` still belong to the ending session
    * and run inside it.
@@ -78,6 +80,7 @@ export class ScreenNavigator<C> {
     readonly dialogs: Dialogs,
   ) {
     backKey.onBack(() => this.stepBack());
+    this.headingFocus = new HeadingFocus(root.ownerDocument);
   }
 
   register(definition: ScreenDefinition<C>): void {
@@ -206,7 +209,10 @@ export class ScreenNavigator<C> {
     return true;
   }
 
-  /** Enters the screen, then moves the focus to its heading unless a dialog has taken it. */
+  /**
+   * Enters the screen, then moves the focus to its heading, once the screen is painted, unless a
+   * dialog has taken it (`HeadingFocus`).
+   */
   private enter(id: ScreenId): void {
     this.showOrBuild(id);
     const heading = this.current?.heading;
@@ -214,9 +220,7 @@ export class ScreenNavigator<C> {
       return;
     }
     document.title = `${heading.textContent} - ${APP_NAME}`;
-    if (!document.querySelector('dialog[open]')) {
-      heading.focus({ preventScroll: true });
-    }
+    this.headingFocus.moveSoon(heading);
   }
 
   /**
@@ -241,14 +245,23 @@ export class ScreenNavigator<C> {
       return;
     }
     const definition = this.definition(id);
+    // The instance shown is never shown again unless it is the kept start screen: the new one may
+    // take over its frame.
+    const replaced = this.current !== this.startInstance ? this.current : undefined;
     const instance: ScreenInstance = {
       id,
-      ...buildFrame(id, definition.title, definition.frame, {
-        changeTo: (target, options) => this.changeTo(target, options),
-        goBack: () => this.goBack(),
-        logOut: () => this.logOut(),
-        dialogs: this.dialogs,
-      }),
+      ...buildFrame(
+        id,
+        definition.title,
+        definition.frame,
+        {
+          changeTo: (target, options) => this.changeTo(target, options),
+          goBack: () => this.goBack(),
+          logOut: () => this.logOut(),
+          dialogs: this.dialogs,
+        },
+        replaced,
+      ),
     };
     if (id === this.startScreen) {
       this.startInstance = instance;

@@ -1,0 +1,56 @@
+/**
+ * The focus that moves to a new screen's heading. Moving it at once, in the change's own task,
+ * makes the browser lay out the whole new screen there and then, before the frame that paints
+ * it lays it out again; so it moves once that first frame is painted (an animation frame, then a
+ * task after its paint), where the layout is done and the focus costs only its own style.
+ *
+ * Nothing the user does is lost in between: a key pressed before the move, whose events the
+ * browser may handle ahead of the frame, moves the focus first, so that it acts from the heading
+ * (Tab goes to what follows the heading, as it would have); a press of the pointer leaves the
+ * focus to where the press puts it, and so does any other move of the focus in between (a field
+ * focused, a dialog opened). A dialog open by then keeps the focus, as it would at once.
+ */
+export class HeadingFocus {
+  private pending: HTMLElement | undefined;
+
+  constructor(private readonly document: Document) {
+    const view = document.defaultView;
+    view?.addEventListener('keydown', () => this.moveNow(), { capture: true });
+    view?.addEventListener('pointerdown', () => this.drop(), { capture: true });
+    view?.addEventListener(
+      'focusin',
+      (event) => {
+        if (event.target !== this.pending) {
+          this.drop();
+        }
+      },
+      { capture: true },
+    );
+  }
+
+  /** Moves the focus to the heading after the next frame's paint, unless another move comes first. */
+  moveSoon(heading: HTMLElement): void {
+    this.pending = heading;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (this.pending === heading) {
+          this.moveNow();
+        }
+      }, 0);
+    });
+  }
+
+  /** Moves the awaited focus now, if one is awaited. */
+  moveNow(): void {
+    const heading = this.pending;
+    this.pending = undefined;
+    if (heading?.isConnected && !this.document.querySelector('dialog[open]')) {
+      heading.focus({ preventScroll: true });
+    }
+  }
+
+  /** Forgets the awaited move. */
+  drop(): void {
+    this.pending = undefined;
+  }
+}
