@@ -154,7 +154,8 @@ function lighthouseLine(metrics: PageMetrics): string {
           .join(', ');
   return (
     `Lighthouse FCP ${Math.round(metrics.fcp)}${observed} ms, ` +
-    `LCP ${Math.round(metrics.lcp)} ms, score ${Math.round(metrics.score)}; ${charged}`
+    `LCP ${Math.round(metrics.lcp)} ms, score ${Math.round(metrics.score)}, ` +
+    `CLS ${metrics.cls.toFixed(3)}; ${charged}`
   );
 }
 
