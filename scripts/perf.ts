@@ -316,7 +316,7 @@ function printResults(
   );
   if (designs) {
     console.log(
-      "\nWays of loading the entry, medians of the runs' own ratios: Lighthouse and applied FCP\n" +
+      "\nWays of loading the entry, medians and ranges of the runs' own ratios: Lighthouse and applied FCP\n" +
         "to the floor page's, usable to the one-response page's\n",
     );
     const design = (label: string, name: PageName) => ({

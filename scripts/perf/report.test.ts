@@ -185,8 +185,18 @@ describe('the table of designs', () => {
       { lighthouse: [lighthouse(100), lighthouse(300)], applied: [applied(300), applied(300)] },
       [applied(500, 600), applied(500, 900)],
     );
-    expect(cellsOf(table, 'low priority')).toEqual(['1.50', '1.50', '1.50', '1.50']);
-    expect(cellsOf(table, 'after paint')).toEqual(['1.00', '1.00', '1.00', '1.00']);
+    expect(cellsOf(table, 'low priority')).toEqual([
+      ...['1.50', '1.00-2.00'],
+      ...['1.50', '1.00-2.00'],
+      ...['1.50', '1.00-2.00'],
+      ...['1.50', '1.00-2.00'],
+    ]);
+    expect(cellsOf(table, 'after paint')).toEqual([
+      ...['1.00', '1.00-1.00'],
+      ...['1.00', '1.00-1.00'],
+      ...['1.00', '1.00-1.00'],
+      ...['1.00', '1.00-1.00'],
+    ]);
   });
 });
 

@@ -191,12 +191,21 @@ export interface DesignRuns {
   applied: Runs<AppliedMetrics>;
 }
 
-const designHeadings = ['LH FCP', 'LH LCP', 'FCP', 'usable'];
+const designHeadings = [
+  'LH FCP',
+  'min-max',
+  'LH LCP',
+  'min-max',
+  'FCP',
+  'min-max',
+  'usable',
+  'min-max',
+];
 
 /**
- * Each design against the floors, as the median of the runs' own ratios: Lighthouse's FCP and
- * LCP and the applied FCP against the floor page's, "sign-in usable" against the one-response
- * page's.
+ * Each design against the floors, as the median and range of the runs' own ratios: Lighthouse's
+ * FCP and LCP and the applied FCP against the floor page's, "sign-in usable" against the
+ * one-response page's.
  */
 export function designTable(
   designs: readonly DesignRuns[],
@@ -205,15 +214,13 @@ export function designTable(
 ): string {
   const width = Math.max(...designs.map(({ label }) => label.length), 0) + 2;
   const line = (label: string, cells: readonly string[]) =>
-    (label.padEnd(width) + cells.map((text) => text.padStart(9)).join('')).trimEnd();
-  const ratio = <T>(runs: Runs<T>, against: Runs<T>, figure: (run: T) => number | undefined) =>
-    cell(median(pairedRatios(runs, against, figure)), 2);
+    rowOf(label, width, designHeadings, cells, 9);
   const rows = designs.map(({ label, lighthouse, applied }) =>
     line(label, [
-      ratio(lighthouse, floor.lighthouse, (run) => run.fcp),
-      ratio(lighthouse, floor.lighthouse, (run) => run.lcp),
-      ratio(applied, floor.applied, (run) => run.fcp),
-      ratio(applied, oneResponse, (run) => run.usable),
+      ...ratioCells(pairedRatios(lighthouse, floor.lighthouse, (run) => run.fcp)),
+      ...ratioCells(pairedRatios(lighthouse, floor.lighthouse, (run) => run.lcp)),
+      ...ratioCells(pairedRatios(applied, floor.applied, (run) => run.fcp)),
+      ...ratioCells(pairedRatios(applied, oneResponse, (run) => run.usable)),
     ]),
   );
   return [line('', designHeadings), ...rows].join('\n');
