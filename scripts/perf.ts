@@ -316,8 +316,8 @@ function printResults(
   );
   if (designs) {
     console.log(
-      "\nWays of loading the entry, medians and ranges of the runs' own ratios: Lighthouse and applied FCP\n" +
-        "to the floor page's, usable to the one-response page's\n",
+      "\nWays of loading the entry, medians and ranges of the runs' own ratios:\n" +
+        "Lighthouse and applied FCP to the floor page's, usable to the one-response page's\n",
     );
     const design = (label: string, name: PageName) => ({
       label,
