@@ -4,8 +4,8 @@
 //   requests Lighthouse's simulated LCP charged, read from Lantern's own graphs;
 // - Chromium's own throttling applied (see appliedThrottling.ts) on the screen of Lighthouse's
 //   mobile profile: first paint and the page's own largest paint, app against the floor page, and
-//   "sign-in usable", app against a one-response page holding the app's HTML, CSS and entry
-//   script in a single answer.
+//   "sign-in usable", app against a one-response page holding the app's HTML, CSS and whole
+//   script (with chunks, built again as one file) in a single answer.
 // The machines are shared and noisy, so every run measures every page, in a fresh browser each,
 // in an order that changes from run to run; a ratio is the median of the runs' own ratios (run
 // i's app over run i's baseline), given with their range. It reports and never fails on the
@@ -24,6 +24,7 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -42,6 +43,7 @@ import {
 import { baselineMarkup } from './perf/baselinePage';
 import { launchHeadlessChromium } from './perf/headlessChromium';
 import { moduleScriptSource, oneResponseMarkup, staticImportsOf } from './perf/oneResponsePage';
+import { buildAsOneScript } from './perf/oneScriptBuild';
 import { measurePage, type PageMetrics } from './perf/pageMetrics';
 import { appliedTable, chargedTable, designTable, reportTable, type Runs } from './perf/report';
 import { runOrder } from './perf/runOrder';
@@ -88,6 +90,8 @@ interface Served {
   entry: string;
   /** The other script files of the build: the chunks the entry loads itself. */
   chunks: string[];
+  /** The script the one-response page holds, in words. */
+  oneResponse: string;
   /** Why there is no one-response page; undefined when there is one. */
   noOneResponse: string | undefined;
 }
@@ -98,39 +102,69 @@ function scriptFilesOf(dir: string): string[] {
     .filter((file) => file.endsWith('.js'));
 }
 
+/** The page and the script the one-response page holds: the built entry, or the whole app's. */
+interface OneScript {
+  markup: string;
+  code: string;
+  /** Which script it is, for the report. */
+  words: string;
+}
+
+/**
+ * The whole app's script for the one-response page: the entry itself where the build has no
+ * chunks; else the app built again as one file, so that the page holds everything the app runs,
+ * as it did before the entry was split.
+ */
+async function oneScript(markup: string, code: string, chunks: number): Promise<OneScript> {
+  if (chunks === 0) {
+    return { markup, code, words: 'the entry, the whole of its script' };
+  }
+  const rebuilt = await buildAsOneScript();
+  try {
+    const page = readFileSync(join(rebuilt, 'index.html'), 'utf8');
+    const script = readFileSync(join(rebuilt, moduleScriptSource(page)), 'utf8');
+    const size = `${(gzipSync(script).length / 1024).toFixed(1)} KiB gz`;
+    return {
+      markup: page,
+      code: script,
+      words: `the whole app's script, the entry and its chunks built again as one file (${size})`,
+    };
+  } finally {
+    rmSync(rebuilt, { recursive: true, force: true });
+  }
+}
+
 /**
  * A copy of dist/ with the floor page, the one-response page and the after-paint page beside its
- * index.html. The one-response page inlines the entry script alone: the chunks the entry loads
- * with `import()` stay files of their own (which the inline copy, resolving them beside the page,
- * does not find), so that page stands for the app only until its form takes input. An entry that
- * imports another file before it runs cannot be held in one answer, and then there is no
- * one-response page.
+ * index.html. The one-response page holds the page and the whole app's script in one answer (see
+ * `oneScript`); a script that still imports another file before it runs cannot come in one
+ * answer, and then there is no one-response page.
  */
-function servedCopy(): Served {
+async function servedCopy(): Promise<Served> {
   const indexFile = join(distDir, 'index.html');
   if (!existsSync(indexFile)) {
     throw new Error('No dist/index.html: run `npm run build` first.');
   }
   const markup = readFileSync(indexFile, 'utf8');
   const entry = moduleScriptSource(markup);
-  const code = readFileSync(join(distDir, entry), 'utf8');
   const entryFile = posix.normalize(entry);
   const chunks = scriptFilesOf(join(distDir, 'assets'))
     .map((file) => posix.join('assets', file))
     .filter((file) => file !== entryFile);
-  const imports = staticImportsOf(code);
+  const whole = await oneScript(markup, readFileSync(join(distDir, entry), 'utf8'), chunks.length);
+  const imports = staticImportsOf(whole.code);
   const noOneResponse =
     imports.length === 0
       ? undefined
-      : `the entry imports ${imports.join(', ')} before it runs, so it cannot come in one answer`;
+      : `its script imports ${imports.join(', ')} before it runs, so it cannot come in one answer`;
   const dir = mkdtempSync(join(tmpdir(), 'perf-dist-'));
   cpSync(distDir, dir, { recursive: true });
   writeFileSync(join(dir, floorPath), baselineMarkup(markup));
   if (noOneResponse === undefined) {
-    writeFileSync(join(dir, oneResponsePath), oneResponseMarkup(markup, code));
+    writeFileSync(join(dir, oneResponsePath), oneResponseMarkup(whole.markup, whole.code));
   }
   writeFileSync(join(dir, afterPaintPath), afterPaintMarkup(markup));
-  return { dir, entry: entryFile, chunks, noOneResponse };
+  return { dir, entry: entryFile, chunks, oneResponse: whole.words, noOneResponse };
 }
 
 async function inFreshBrowser<T>(measure: (port: number) => Promise<T>): Promise<T> {
@@ -306,12 +340,7 @@ function printResults(
   console.log(
     `\nThe build: the entry ${served.entry} and ${chunks}; ` +
       (served.noOneResponse === undefined
-        ? 'the one-response page holds the page and\nthe entry' +
-          (served.chunks.length === 0
-            ? ''
-            : ';\nthe chunks the entry loads with import() are not in it, nor found from it (an inline ' +
-              'copy looks for them beside the page),\nso it stands for the app until the form ' +
-              'takes input and no further')
+        ? `the one-response page holds the page and\n${served.oneResponse}`
         : `no one-response page:\n${served.noOneResponse}`),
   );
   if (designs) {
@@ -345,7 +374,7 @@ function printResults(
 
 async function main(): Promise<void> {
   const chosen = options();
-  const served = servedCopy();
+  const served = await servedCopy();
   try {
     const { results, failures } = await measureServed(served, chosen);
     printResults(results, failures, chosen, served);
