@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { metaPolicyOf } from '../../sandbox/http/appHeaders';
-import { markupAllowing, oneResponseMarkup } from './oneResponsePage';
+import { markupAllowing, oneResponseMarkup, staticImportsOf } from './oneResponsePage';
 
 const policy = "default-src 'self'; script-src 'self'; style-src 'self'";
 const page = (
@@ -63,5 +63,29 @@ describe('the one-response page', () => {
   it('leaves other meta tags alone', () => {
     const meta = '<meta name="script-src" content="script-src x" />';
     expect(markupAllowing(page(external, meta), hash)).toBe(page(external, meta));
+  });
+});
+
+describe('the files an entry imports before it runs', () => {
+  it.each([
+    ['none', 'const a = 1; export { a as t };', []],
+    ['a named import', 'import{t as e}from"./shared-b2.js";e();', ['./shared-b2.js']],
+    ['a bare import', 'import"./polyfill-c3.js";', ['./polyfill-c3.js']],
+    ['a re-export', 'export{t}from"./shared-b2.js";', ['./shared-b2.js']],
+    [
+      'several, in order',
+      'import"./a.js";import*as b from"./b.js";export*from"./c.js";b.x();',
+      ['./a.js', './b.js', './c.js'],
+    ],
+  ])('finds %s', (_case, code, imports) => {
+    expect(staticImportsOf(code)).toEqual(imports);
+  });
+
+  it.each([
+    ['an import() of a chunk', 'const l=()=>import(`./screens-d4.js`).then((m)=>m.S);'],
+    ['an import written in a string', 'const s = \'import "./not-a-file.js"\';'],
+    ['a list of chunk names', 'const f=["./screens-d4.js","./calls-e5.js"];'],
+  ])('leaves out %s', (_case, code) => {
+    expect(staticImportsOf(code)).toEqual([]);
   });
 });

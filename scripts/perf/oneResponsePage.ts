@@ -1,3 +1,4 @@
+import ts from 'typescript';
 import { attributesOf } from '../../sandbox/http/appHeaders';
 import { hashSource } from '../build/firstScreen';
 
@@ -56,4 +57,25 @@ export function oneResponseMarkup(markup: string, code: string): string {
     attributesOf(tag).get('src') === src ? `<script type="module">${code}</script>` : tag,
   );
   return markupAllowing(inlined, hashSource(code));
+}
+
+/**
+ * The modules a script imports before it runs: the specifiers of its `import` declarations and of
+ * its `export ... from`, in order. Its `import()` calls, which load later, are not among them.
+ */
+export function staticImportsOf(code: string): string[] {
+  const source = ts.createSourceFile(
+    'entry.js',
+    code,
+    ts.ScriptTarget.Latest,
+    false,
+    ts.ScriptKind.JS,
+  );
+  return source.statements.flatMap((statement) =>
+    (ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement)) &&
+    statement.moduleSpecifier !== undefined &&
+    ts.isStringLiteral(statement.moduleSpecifier)
+      ? [statement.moduleSpecifier.text]
+      : [],
+  );
 }

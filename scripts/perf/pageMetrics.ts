@@ -1,4 +1,5 @@
 import lighthouse, { type Result } from 'lighthouse';
+import { simulatedLcpOf, type SimulatedLcp } from './simulatedLcp';
 
 /** One Lighthouse run's figures; times in ms from the start of navigation. */
 export interface PageMetrics {
@@ -11,6 +12,8 @@ export interface PageMetrics {
   /** The performance score, 0 to 100. */
   score: number;
   cls: number;
+  /** What the simulated LCP charged, from Lantern's graphs; a string says why it is missing. */
+  charged: SimulatedLcp | string;
 }
 
 interface ObservedTimings {
@@ -53,6 +56,9 @@ export async function measurePage(url: string, port: number): Promise<PageMetric
     throw new Error(`Lighthouse gave no performance score for ${url}.`);
   }
   const observed = observedTimings(lhr);
+  const charged = await simulatedLcpOf(result).catch((error: unknown) =>
+    error instanceof Error ? error.message : String(error),
+  );
   return {
     fcp: auditValue(lhr, 'first-contentful-paint'),
     lcp: auditValue(lhr, 'largest-contentful-paint'),
@@ -60,5 +66,6 @@ export async function measurePage(url: string, port: number): Promise<PageMetric
     observedLcp: observed.observedLargestContentfulPaint,
     score: score * 100,
     cls: auditValue(lhr, 'cumulative-layout-shift'),
+    charged,
   };
 }

@@ -1,0 +1,44 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type PluginOption } from 'vite';
+import appConfig from '../../vite.config';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The plugin that writes the server's headers beside dist/: a second build must not rewrite them. */
+function writesDeployHeaders(plugin: PluginOption): boolean {
+  return (
+    typeof plugin === 'object' &&
+    plugin !== null &&
+    'name' in plugin &&
+    plugin.name === 'myorvanto-deploy-headers'
+  );
+}
+
+/**
+ * The app built again, from the same sources and with the same page plugins, as one script: every
+ * chunk's modules in the entry, none split off. Written into a new folder, which it gives; the
+ * headers the app's build writes beside dist/ are left as they are.
+ */
+export async function buildAsOneScript(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'perf-one-script-'));
+  await build({
+    ...appConfig,
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: (appConfig.plugins ?? []).filter((plugin) => !writesDeployHeaders(plugin)),
+    build: {
+      ...appConfig.build,
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        ...appConfig.build?.rolldownOptions,
+        output: { codeSplitting: false },
+      },
+    },
+  });
+  return outDir;
+}
