@@ -5,7 +5,7 @@ import { createApp, type AppContext } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
 import { el } from './shell/dom';
-import { SCREENS } from './screens';
+import { FIRST_SCREENS, LATER_SCREENS } from './screens';
 import './styles/app.css';
 
 function showSettingsError(root: HTMLElement, problem: string): void {
@@ -48,6 +48,18 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/**
+ * Runs the task once the browser has nothing more pressing to do, so that what it starts waits
+ * behind the sign-in's own work.
+ */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 1000 });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) {
@@ -72,9 +84,14 @@ async function start(): Promise<void> {
     showSettingsError(root, result.problem);
     return;
   }
-  const assembled = createApp(host, result.settings, root, SCREENS);
+  const assembled = createApp(host, result.settings, root, FIRST_SCREENS, LATER_SCREENS);
   app = assembled;
-  setTimeout(() => assembled.nav.restartAt('login_page'), 0);
+  setTimeout(() => {
+    assembled.nav.restartAt('login_page');
+    // The other screens' chunks come once the sign-in takes input; a Login tapped before they
+    // have waits for them, and one that fails to come is asked for again at the next Login.
+    whenIdle(() => void assembled.nav.loadScreens().catch(() => undefined));
+  }, 0);
 }
 
 void start().then(() => registerServiceWorker(window));

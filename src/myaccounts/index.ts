@@ -1,7 +1,4 @@
-import type { Screen } from '../service/context';
-import { contractsScreen } from './contracts';
-import { myAccountsScreen } from './myAccounts';
-import { accountDetailsScreen } from './myAccountsDetails';
+import type { Screens } from '../service/context';
 
 /**
  * What the other features use of the customer's accounts: the account records, their readers
@@ -24,9 +21,6 @@ export {
   type Invoice,
 } from './accounts';
 
-/** The screens of the customer's accounts, for screens.ts to register. */
-export const MY_ACCOUNTS_SCREENS: readonly Screen[] = [
-  myAccountsScreen,
-  accountDetailsScreen,
-  contractsScreen,
-];
+/** The screens of the customer's accounts, for screens.ts to register: they come in a chunk of their own, fetched after the sign-in. */
+export const MY_ACCOUNTS_SCREENS: Screens = () =>
+  import('./screens').then((module) => module.MY_ACCOUNTS_SCREENS);

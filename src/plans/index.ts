@@ -1,9 +1,4 @@
-import type { Screen } from '../service/context';
-import { changeFeaturesScreen } from './changeFeatures';
-import { changePlanScreen } from './changePlan';
-import { planDetailsScreen } from './planDetails';
-import { plansScreen } from './plans';
-import { successfulChangeScreen } from './successfulChangeScreen';
+import type { Screens } from '../service/context';
 
 /**
  * What the other features use of the customer's lines and plans: the line records, their order
@@ -12,11 +7,6 @@ import { successfulChangeScreen } from './successfulChangeScreen';
 export { storePlans } from './calls';
 export { billingKeyText, lineText, sortPlansByBUN, type PlanSummary } from './records';
 
-/** The screens of lines and plans, for screens.ts to register. */
-export const PLANS_SCREENS: readonly Screen[] = [
-  plansScreen,
-  planDetailsScreen,
-  changePlanScreen,
-  changeFeaturesScreen,
-  successfulChangeScreen,
-];
+/** The screens of lines and plans, for screens.ts to register: they come in a chunk of their own, fetched after the sign-in. */
+export const PLANS_SCREENS: Screens = () =>
+  import('./screens').then((module) => module.PLANS_SCREENS);
