@@ -13,6 +13,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app supports preloads module scripts: the screens' chunks bring their
+    // shared modules along with no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
   server: {
     // The Host header is passed on, so the sandbox's settings name the dev server as the service
