@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { firstScreenInOneResponse } from './scripts/build/firstScreen';
+import { laterScreensChunk } from './scripts/build/laterScreens';
 import { serviceWorker } from './scripts/build/serviceWorker';
 
 /** Where `npm run dev` sends what the sandbox answers: a sandbox started with `npm start`. */
@@ -7,7 +8,7 @@ const sandboxAddress = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   base: './',
-  plugins: [serviceWorker(), firstScreenInOneResponse()],
+  plugins: [laterScreensChunk(), serviceWorker(), firstScreenInOneResponse()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -46,9 +46,9 @@ describe('the screen registry', () => {
     },
   );
 
-  it('registers the sign-in in the entry, and every other screen through the loaders', async () => {
+  it('registers the sign-in in the entry, and every other screen through the loader', async () => {
     expect(FIRST_SCREENS.map((screen) => screen.id)).toEqual(['login_page']);
-    const later = (await Promise.all(LATER_SCREENS.map((load) => load()))).flat();
+    const later = await LATER_SCREENS();
     expect([...FIRST_SCREENS, ...later]).toEqual(expect.arrayContaining([...SCREENS]));
     expect(FIRST_SCREENS.length + later.length).toBe(SCREENS.length);
   });

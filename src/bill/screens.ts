@@ -10,7 +10,7 @@ import { paymentInformationScreen } from './paymentInformation';
 import { previouslyUsedPaymentMethodScreen } from './previouslyUsedPaymentMethod';
 import { viewInvoiceScreen } from './viewInvoice';
 
-/** The screens of bills and payments, as the front door fetches them. */
+/** The screens of bills and payments, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const BILL_SCREENS: readonly Screen[] = [
   myBillsScreen,
   myBillAccountsScreen,

@@ -1,5 +1,5 @@
 import type { Screen } from '../service/context';
 import { homeScreen } from './home';
 
-/** The home screen, as the front door fetches them. */
+/** The home screen, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const HOME_SCREENS: readonly Screen[] = [homeScreen];

@@ -1,5 +1,5 @@
 import type { Screen } from '../service/context';
 import { moreScreen } from './more';
 
-/** The More screen, as the front door fetches them. */
+/** The More screen, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const MORE_SCREENS: readonly Screen[] = [moreScreen];

@@ -3,7 +3,7 @@ import { contractsScreen } from './contracts';
 import { myAccountsScreen } from './myAccounts';
 import { accountDetailsScreen } from './myAccountsDetails';
 
-/** The screens of the customer's accounts, as the front door fetches them. */
+/** The screens of the customer's accounts, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const MY_ACCOUNTS_SCREENS: readonly Screen[] = [
   myAccountsScreen,
   accountDetailsScreen,

@@ -5,7 +5,7 @@ import { planDetailsScreen } from './planDetails';
 import { plansScreen } from './plans';
 import { successfulChangeScreen } from './successfulChangeScreen';
 
-/** The screens of lines and plans, as the front door fetches them. */
+/** The screens of lines and plans, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const PLANS_SCREENS: readonly Screen[] = [
   plansScreen,
   planDetailsScreen,

@@ -4,7 +4,7 @@ import { paperlessScreen } from './paperless';
 import { personalInformationScreen } from './personalInformation';
 import { profileScreen } from './profile';
 
-/** The screens of the profile, as the front door fetches them. */
+/** The screens of the profile, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const PROFILE_SCREENS: readonly Screen[] = [
   profileScreen,
   accountInformationScreen,

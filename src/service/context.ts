@@ -56,14 +56,14 @@ export function beginSession(app: AppContext, email: string): void {
 /**
  * Assembles the app in the given root element: registers every screen and the device-ready
  * listener, before any screen is built. The caller then restarts at the first screen. The
- * screens in `later` are registered as their loaders bring them (`nav.loadScreens()`).
+ * screens `later` fetches are registered once it brings them (`nav.loadScreens()`).
  */
 export function createApp(
   host: Host,
   settings: Settings,
   root: HTMLElement,
   screens: readonly Screen[],
-  later: readonly Screens[] = [],
+  later?: Screens,
 ): AppContext {
   const busy = new BusyIndicator();
   const dialogs = new Dialogs(document.body);
@@ -93,7 +93,9 @@ export function createApp(
     nav,
   };
   screens.forEach((screen) => nav.register(screen));
-  later.forEach((loader) => nav.registerLater(loader));
+  if (later) {
+    nav.registerLater(later);
+  }
   nav.setContext(app);
   nav.onRestart(() => session.clear());
   nav.endSession = (lastActions) => app.client.endSession(lastActions);

@@ -1,6 +1,6 @@
 import { BILL_SCREENS } from '../bill/screens';
 import { HOME_SCREENS } from '../home/screens';
-import { LOGIN_SCREENS } from '../login';
+import { LOGIN_SCREENS } from '../login/screens';
 import { MORE_SCREENS } from '../more/screens';
 import { MY_ACCOUNTS_SCREENS } from '../myaccounts/screens';
 import { MY_USAGE_SCREENS } from '../myusage/screens';

@@ -1,7 +1,0 @@
-// The front door of more/: its screens, registered with the others in screens.ts. The other
-// features use nothing else of it yet.
-import type { Screens } from '../service/context';
-
-/** The More screen, for screens.ts to register: they come in a chunk of their own, fetched after the sign-in. */
-export const MORE_SCREENS: Screens = () =>
-  import('./screens').then((module) => module.MORE_SCREENS);
