@@ -48,6 +48,47 @@ async function holdChunks(page: Page): Promise<{ asked: string[]; release: () =>
 }
 
 test.describe("the other screens' scripts, fetched after the sign-in", () => {
+  test('they are asked for once, at low priority, once the sign-in form takes input', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const priorities = new Map<string, string[]>();
+    cdp.on('Network.requestWillBeSent', ({ request }) => {
+      const path = new URL(request.url).pathname;
+      priorities.set(path, [...(priorities.get(path) ?? []), request.initialPriority]);
+    });
+    await cdp.send('Network.enable');
+    await page.goto('/');
+    await expect(screen(page, 'login_page')).toBeVisible();
+    await closeAnnouncement(page);
+
+    // Every script the page fetched but the entry, with when it was asked for.
+    const laterScripts = (): Promise<{ path: string; start: number }[]> =>
+      page.evaluate((entry) => {
+        return performance
+          .getEntriesByType('resource')
+          .map((timing) => ({ path: new URL(timing.name).pathname, start: timing.startTime }))
+          .filter(({ path }) => path.endsWith('.js') && !path.endsWith(`/${entry}`));
+      }, ENTRY);
+    await expect.poll(async () => (await laterScripts()).length).toBeGreaterThan(0);
+    const later = await laterScripts();
+    const usable = await page.evaluate(
+      () => performance.getEntriesByName('sign-in-usable')[0]?.startTime,
+    );
+    expect(usable).toBeDefined();
+    expect(later.length).toBeGreaterThan(0);
+    for (const { start } of later) {
+      expect(start).toBeGreaterThanOrEqual(usable ?? Infinity);
+    }
+
+    // Running them once they are needed fetches nothing more.
+    await submitSignIn(page, DEMO);
+    await expect(screen(page, 'home_page')).toBeVisible();
+    for (const { path } of later) {
+      expect(priorities.get(path), path).toEqual([expect.stringMatching(/^(Low|VeryLow)$/)]);
+    }
+  });
+
   test('a Login tapped before they arrive waits under the busy text, then signs in', async ({
     page,
     sandbox,

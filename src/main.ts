@@ -1,11 +1,12 @@
 import { linkInstallFiles } from './platform/installLinks';
+import { preloadModule } from './platform/modulePreload';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createWebHost } from './platform/webHost';
 import { createApp, type AppContext } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
 import { el } from './shell/dom';
-import { FIRST_SCREENS, LATER_SCREENS } from './screens';
+import { FIRST_SCREENS, LATER_SCREENS, LATER_SCREENS_CHUNK } from './screens';
 import './styles/app.css';
 
 function showSettingsError(root: HTMLElement, problem: string): void {
@@ -60,6 +61,23 @@ function whenIdle(task: () => void): void {
   }
 }
 
+/**
+ * Fetches the other screens' chunk at low priority, so that no request of the sign-in waits
+ * behind it, and registers its screens once it has come and the browser is idle. A Login tapped
+ * before waits for them; where the chunk fails to come, the next Login asks for it again.
+ */
+function loadLaterScreens(app: AppContext): void {
+  const load = (): void => void app.nav.loadScreens().catch(() => undefined);
+  if (LATER_SCREENS_CHUNK === undefined) {
+    whenIdle(load);
+    return;
+  }
+  preloadModule(document, LATER_SCREENS_CHUNK).then(
+    () => whenIdle(load),
+    () => undefined,
+  );
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) {
@@ -88,9 +106,8 @@ async function start(): Promise<void> {
   app = assembled;
   setTimeout(() => {
     assembled.nav.restartAt('login_page');
-    // The other screens' chunks come once the sign-in takes input; a Login tapped before they
-    // have waits for them, and one that fails to come is asked for again at the next Login.
-    whenIdle(() => void assembled.nav.loadScreens().catch(() => undefined));
+    // The other screens come once the sign-in takes input.
+    loadLaterScreens(assembled);
   }, 0);
 }
 
