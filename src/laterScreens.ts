@@ -5,6 +5,8 @@ import { MY_ACCOUNTS_SCREENS } from './myaccounts/screens';
 import { MY_USAGE_SCREENS } from './myusage/screens';
 import { PLANS_SCREENS } from './plans/screens';
 import { PROFILE_SCREENS } from './profile/screens';
+import { cardTypesOf, isValidCardNumber } from './platform/cardNumberChecker';
+import type { CardNumberChecker } from './platform/host';
 import type { Screen } from './service/context';
 
 /**
@@ -21,3 +23,9 @@ export const LATER_SCREENS: readonly Screen[] = [
   ...MY_USAGE_SCREENS,
   ...MORE_SCREENS,
 ];
+
+/** The web host's card-number checker, which only the card forms among these screens read. */
+export const CARD_NUMBER_CHECKER: CardNumberChecker = {
+  checkCardNumber: isValidCardNumber,
+  cardTypesOf,
+};

@@ -6,7 +6,7 @@ import { createApp, type AppContext } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
 import { el } from './shell/dom';
-import { FIRST_SCREENS, LATER_SCREENS, LATER_SCREENS_CHUNK } from './screens';
+import { FIRST_SCREENS, LATER_SCREENS_CHUNK, laterScreens } from './screens';
 import './styles/app.css';
 
 function showSettingsError(root: HTMLElement, problem: string): void {
@@ -102,7 +102,7 @@ async function start(): Promise<void> {
     showSettingsError(root, result.problem);
     return;
   }
-  const assembled = createApp(host, result.settings, root, FIRST_SCREENS, LATER_SCREENS);
+  const assembled = createApp(host, result.settings, root, FIRST_SCREENS, laterScreens(host));
   app = assembled;
   setTimeout(() => {
     assembled.nav.restartAt('login_page');

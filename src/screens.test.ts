@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FIRST_SCREENS, LATER_SCREENS } from './screens';
+import { cardTypesOf, isValidCardNumber } from './platform/cardNumberChecker';
+import type { CardNumberChecker } from './platform/host';
+import { FIRST_SCREENS, laterScreens } from './screens';
 import type { Screen } from './service/context';
 import { APP_NAME } from './shell/navigator';
 import { SCREEN_IDS } from './shell/screenIds';
@@ -46,9 +48,11 @@ describe('the screen registry', () => {
     },
   );
 
-  it('registers the sign-in in the entry, and every other screen through the loader', async () => {
+  it('registers the sign-in in the entry, and every other screen through the loader, which hands the host its card-number checker', async () => {
     expect(FIRST_SCREENS.map((screen) => screen.id)).toEqual(['login_page']);
-    const later = await LATER_SCREENS();
+    const handed: CardNumberChecker[] = [];
+    const later = await laterScreens({ useCardNumberChecker: (checker) => handed.push(checker) })();
+    expect(handed).toEqual([{ checkCardNumber: isValidCardNumber, cardTypesOf }]);
     expect([...FIRST_SCREENS, ...later]).toEqual(expect.arrayContaining([...SCREENS]));
     expect(FIRST_SCREENS.length + later.length).toBe(SCREENS.length);
   });

@@ -16,7 +16,7 @@ export const ADDRESS_NAME = '__LATER_SCREENS_CHUNK__';
 function preloadWrapperOf(address: string): RegExp {
   const quoted = JSON.stringify(address).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(
-    `__vitePreload\\(\\(\\) => (import\\(${quoted}\\)[^;]*?), __VITE_PRELOAD__[\\da-f]*, import\\.meta\\.url\\)`,
+    `__vitePreload\\(\\(\\) => (import\\(${quoted}\\)[\\s\\S]*?), __VITE_PRELOAD__[\\da-f]*, import\\.meta\\.url\\)`,
     'g',
   );
 }
