@@ -31,6 +31,9 @@ export function withLaterScreensChunk(code: string, address: string): string {
   if (!wrapper.test(code)) {
     throw new Error(`The entry has no import() of ${address} in the form this build expects.`);
   }
+  if (!code.includes(ADDRESS_NAME)) {
+    throw new Error(`The entry does not read ${ADDRESS_NAME}, the address of ${address}.`);
+  }
   return code
     .replace(wrapper, (_all, bare: string) => bare)
     .replaceAll(ADDRESS_NAME, JSON.stringify(address));
