@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { deployHeaderFiles } from './scripts/build/deployHeaders';
 import { firstScreenInOneResponse } from './scripts/build/firstScreen';
+import { laterScreensChunk } from './scripts/build/laterScreens';
 import { serviceWorker } from './scripts/build/serviceWorker';
 
 /** Where `npm run dev` sends what the sandbox answers: a sandbox started with `npm start`. */
@@ -8,12 +9,15 @@ const sandboxAddress = `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   base: './',
-  plugins: [serviceWorker(), firstScreenInOneResponse(), deployHeaderFiles()],
+  plugins: [laterScreensChunk(), serviceWorker(), firstScreenInOneResponse(), deployHeaderFiles()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app supports preloads module scripts: the screens' chunks bring their
+    // shared modules along with no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
   server: {
     // The Host header is passed on, so the sandbox's settings name the dev server as the service

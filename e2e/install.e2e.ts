@@ -215,21 +215,58 @@ test.describe('a sandbox of its own, to stop or rebuild', () => {
     await expect(page.getByRole('heading', { name: 'myOrvanto cannot start' })).toBeVisible();
   });
 
+  test('after a first visit it keeps every script of the build, and starts and signs in on them alone', async ({
+    page,
+  }) => {
+    await page.goto(address);
+    await activeWorker(page);
+    const assets = join(distDir, 'assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(1);
+    const kept = Object.values(await cachedEntries(page)).flat();
+    for (const name of scripts) {
+      expect(kept).toContain(`${address}assets/${name}`);
+    }
+
+    // The service has the settings and the calls still, but none of the scripts.
+    for (const name of scripts) {
+      rmSync(join(assets, name));
+    }
+    await page.reload();
+    await expect(screen(page, 'login_page')).toBeVisible();
+    await closeAnnouncement(page);
+    await submitSignIn(page, DEMO);
+    await expect(screen(page, 'home_page')).toBeVisible();
+  });
+
   test('a new build replaces the shell and its cache on the next start', async ({ page }) => {
     await page.goto(address);
     const firstWorker = await activeWorker(page);
     const [firstCache, ...others] = Object.keys(await cachedEntries(page));
     expect(others).toEqual([]);
 
-    // The next build: the same script under a new name, as a changed script would get.
-    const oldScript = readdirSync(join(distDir, 'assets')).find((name) => name.endsWith('.js'));
-    if (oldScript === undefined) {
-      throw new Error('The build has no script.');
-    }
-    const newScript = oldScript.replace(/\.js$/, 'n.js');
-    cpSync(join(distDir, 'assets', oldScript), join(distDir, 'assets', newScript));
+    // The next build: every script under a new name, as changed scripts would get, each
+    // importing the others by their new names.
     const indexFile = join(distDir, 'index.html');
+    const oldScript = /<script\b[^>]*\ssrc="\.\/assets\/([^"]+\.js)"/.exec(
+      readFileSync(indexFile, 'utf8'),
+    )?.[1];
+    if (oldScript === undefined) {
+      throw new Error('The page links no script.');
+    }
+    const renamed = (name: string): string => name.replace(/\.js$/, 'n.js');
+    const newScript = renamed(oldScript);
+    const scripts = readdirSync(join(distDir, 'assets')).filter((name) => name.endsWith('.js'));
+    const withNewNames = (text: string): string =>
+      scripts.reduce((renaming, name) => renaming.replaceAll(name, renamed(name)), text);
+    for (const name of scripts) {
+      const text = readFileSync(join(distDir, 'assets', name), 'utf8');
+      writeFileSync(join(distDir, 'assets', renamed(name)), withNewNames(text));
+    }
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(oldScript, newScript));
+    // The worker lists the scripts the page fetches later, by their names.
+    const workerFile = join(distDir, 'sw.js');
+    writeFileSync(workerFile, withNewNames(readFileSync(workerFile, 'utf8')));
 
     await page.reload();
     await expect(screen(page, 'login_page')).toBeVisible();
@@ -244,7 +281,9 @@ test.describe('a sandbox of its own, to stop or rebuild', () => {
     expect(names).toHaveLength(1);
     expect(names).not.toContain(firstCache);
     const kept = Object.values(entries).flat();
-    expect(kept).toContain(`${address}assets/${newScript}`);
-    expect(kept).not.toContain(`${address}assets/${oldScript}`);
+    for (const name of scripts) {
+      expect(kept).toContain(`${address}assets/${renamed(name)}`);
+      expect(kept).not.toContain(`${address}assets/${name}`);
+    }
   });
 });

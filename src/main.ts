@@ -1,11 +1,12 @@
 import { linkInstallFiles } from './platform/installLinks';
+import { preloadModule } from './platform/modulePreload';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { createWebHost } from './platform/webHost';
 import { createApp, type AppContext } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
 import { el } from './shell/dom';
-import { SCREENS } from './screens';
+import { FIRST_SCREENS, LATER_SCREENS_CHUNK, laterScreens } from './screens';
 import './styles/app.css';
 
 function showSettingsError(root: HTMLElement, problem: string): void {
@@ -48,6 +49,35 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+/**
+ * Runs the task once the browser has nothing more pressing to do, so that what it starts waits
+ * behind the sign-in's own work.
+ */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: 1000 });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
+/**
+ * Fetches the other screens' chunk at low priority, so that no request of the sign-in waits
+ * behind it, and registers its screens once it has come and the browser is idle. A Login tapped
+ * before waits for them; where the chunk fails to come, the next Login asks for it again.
+ */
+function loadLaterScreens(app: AppContext): void {
+  const load = (): void => void app.nav.loadScreens().catch(() => undefined);
+  if (LATER_SCREENS_CHUNK === undefined) {
+    whenIdle(load);
+    return;
+  }
+  preloadModule(document, LATER_SCREENS_CHUNK).then(
+    () => whenIdle(load),
+    () => undefined,
+  );
+}
+
 async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) {
@@ -72,9 +102,13 @@ async function start(): Promise<void> {
     showSettingsError(root, result.problem);
     return;
   }
-  const assembled = createApp(host, result.settings, root, SCREENS);
+  const assembled = createApp(host, result.settings, root, FIRST_SCREENS, laterScreens(host));
   app = assembled;
-  setTimeout(() => assembled.nav.restartAt('login_page'), 0);
+  setTimeout(() => {
+    assembled.nav.restartAt('login_page');
+    // The other screens come once the sign-in takes input.
+    loadLaterScreens(assembled);
+  }, 0);
 }
 
 void start().then(() => registerServiceWorker(window));

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SCREENS } from './screens';
+import { cardTypesOf, isValidCardNumber } from './platform/cardNumberChecker';
+import type { CardNumberChecker } from './platform/host';
+import { FIRST_SCREENS, laterScreens } from './screens';
 import type { Screen } from './service/context';
 import { APP_NAME } from './shell/navigator';
 import { SCREEN_IDS } from './shell/screenIds';
+import { SCREENS } from './testing/screens';
 
 /** Every module of a feature folder but the tests, by its path (`./bill/payBill.ts`). */
 const FEATURE_MODULES = import.meta.glob<Record<string, unknown>>(
@@ -11,10 +14,10 @@ const FEATURE_MODULES = import.meta.glob<Record<string, unknown>>(
   { eager: true },
 );
 
-/** The modules that export the definition, front doors aside. */
+/** The modules that export the definition, the lists of screens aside. */
 function definingModules(screen: Screen): string[] {
   return Object.entries(FEATURE_MODULES)
-    .filter(([path]) => !path.endsWith('/index.ts'))
+    .filter(([path]) => !path.endsWith('/index.ts') && !path.endsWith('/screens.ts'))
     .filter(([, exports]) => Object.values(exports).includes(screen))
     .map(([path]) => path);
 }
@@ -29,18 +32,30 @@ describe('the screen registry', () => {
   });
 
   it.each(SCREENS.map((screen) => [screen.id, screen] as const))(
-    '%s is defined in one module of the feature whose front door exports it',
+    '%s is defined in one module of the feature whose list of screens holds it',
     (_id, screen) => {
       const modules = definingModules(screen);
       expect(modules).toHaveLength(1);
       const feature = (modules[0] as string).split('/')[1];
-      const frontDoor = FEATURE_MODULES[`./${feature}/index.ts`] ?? {};
-      const exported = Object.values(frontDoor).flatMap((value) =>
+      const list =
+        FEATURE_MODULES[`./${feature}/screens.ts`] ??
+        FEATURE_MODULES[`./${feature}/index.ts`] ??
+        {};
+      const exported = Object.values(list).flatMap((value) =>
         Array.isArray(value) ? (value as unknown[]) : [value],
       );
       expect(exported).toContain(screen);
     },
   );
+
+  it('registers the sign-in in the entry, and every other screen through the loader, which hands the host its card-number checker', async () => {
+    expect(FIRST_SCREENS.map((screen) => screen.id)).toEqual(['login_page']);
+    const handed: CardNumberChecker[] = [];
+    const later = await laterScreens({ useCardNumberChecker: (checker) => handed.push(checker) })();
+    expect(handed).toEqual([{ checkCardNumber: isValidCardNumber, cardTypesOf }]);
+    expect([...FIRST_SCREENS, ...later]).toEqual(expect.arrayContaining([...SCREENS]));
+    expect(FIRST_SCREENS.length + later.length).toBe(SCREENS.length);
+  });
 
   it('names every screen, each by a title of its own', () => {
     const titles = SCREENS.map((screen) => screen.title);

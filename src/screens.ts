@@ -1,21 +1,32 @@
-import { BILL_SCREENS } from './bill';
-import { HOME_SCREENS } from './home';
-import { LOGIN_SCREENS } from './login';
-import { MORE_SCREENS } from './more';
-import { MY_ACCOUNTS_SCREENS } from './myaccounts';
-import { MY_USAGE_SCREENS } from './myusage';
-import { PLANS_SCREENS } from './plans';
-import { PROFILE_SCREENS } from './profile';
-import type { Screen } from './service/context';
+import { LOGIN_SCREENS } from './login/screens';
+import type { WebHost } from './platform/webHost';
+import type { Screen, Screens } from './service/context';
 
-/** Every screen of the app, each feature's as its front door exports them, registered at start-up. */
-export const SCREENS: readonly Screen[] = [
-  ...LOGIN_SCREENS,
-  ...HOME_SCREENS,
-  ...MY_ACCOUNTS_SCREENS,
-  ...BILL_SCREENS,
-  ...PROFILE_SCREENS,
-  ...PLANS_SCREENS,
-  ...MY_USAGE_SCREENS,
-  ...MORE_SCREENS,
-];
+/** The screens in the entry, registered at start-up: the sign-in, which takes input first. */
+export const FIRST_SCREENS: readonly Screen[] = LOGIN_SCREENS;
+
+/**
+ * Every other screen of the app, in one chunk (`laterScreens.ts`): registered at start-up to come
+ * later, fetched once the sign-in takes input. One chunk, not one a feature: the screens share
+ * most of their modules, and one file compresses better than many small ones. The host takes the
+ * card-number checker that comes with them.
+ */
+export function laterScreens(host: Pick<WebHost, 'useCardNumberChecker'>): Screens {
+  return () =>
+    import('./laterScreens').then((module) => {
+      host.useCardNumberChecker(module.CARD_NUMBER_CHECKER);
+      return module.LATER_SCREENS;
+    });
+}
+
+/** The later screens' chunk, relative to the entry, as the build writes it in. */
+declare const __LATER_SCREENS_CHUNK__: string | undefined;
+
+/**
+ * The address of the later screens' chunk, for the entry to fetch it at low priority before it
+ * runs it; none under the dev server and in tests, where the modules are served one by one.
+ */
+export const LATER_SCREENS_CHUNK: string | undefined =
+  typeof __LATER_SCREENS_CHUNK__ === 'string'
+    ? new URL(__LATER_SCREENS_CHUNK__, import.meta.url).href
+    : undefined;

@@ -1,28 +1,2 @@
-import type { Screen } from '../service/context';
-import { myBillAccountsScreen } from './myBillAccounts';
-import { myBillsScreen } from './myBills';
-import { myBillsForAccountScreen } from './myBillsForAccount';
-import { newCardScreen } from './newCard';
-import { newCheckingSavingAccountScreen } from './newCheckingSavingAccount';
-import { payBillScreen } from './payBill';
-import { paymentConfirmationScreen } from './paymentConfirmation';
-import { paymentInformationScreen } from './paymentInformation';
-import { previouslyUsedPaymentMethodScreen } from './previouslyUsedPaymentMethod';
-import { viewInvoiceScreen } from './viewInvoice';
-
 /** What the other features use of paying bills: the fetch of the card types, made at sign-in. */
 export { storeCardTypes } from './cardTypes';
-
-/** The screens of bills and payments, for screens.ts to register. */
-export const BILL_SCREENS: readonly Screen[] = [
-  myBillsScreen,
-  myBillAccountsScreen,
-  myBillsForAccountScreen,
-  viewInvoiceScreen,
-  payBillScreen,
-  previouslyUsedPaymentMethodScreen,
-  newCheckingSavingAccountScreen,
-  newCardScreen,
-  paymentInformationScreen,
-  paymentConfirmationScreen,
-];

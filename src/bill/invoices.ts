@@ -3,7 +3,7 @@ import { getDomainForURL, type Settings } from '../service/settings';
 import { displayText } from '../shell/dom';
 import { formatDate, moneyText, parseServiceDate } from '../shell/formats';
 import { actionRow, appendRow, emptyRow } from '../shell/lists';
-import { compareLowerCased } from '../shell/records';
+import { compareLowerCased } from '../shell/compare';
 import { invoicesOf, type CustomerAccount, type Invoice } from '../myaccounts';
 
 /**

@@ -2,14 +2,8 @@ import type { AppContext, Screen } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { el } from '../shell/dom';
 import { cancelButton } from '../shell/frame';
-import {
-  appendRow,
-  iconButton,
-  list,
-  mainHeadingRow,
-  rowWithButtons,
-  valueRow,
-} from '../shell/lists';
+import { appendRow, list, mainHeadingRow, rowWithButtons, valueRow } from '../shell/lists';
+import { iconButton } from '../shell/iconButton';
 import type { ScreenInstance } from '../shell/navigator';
 import { isPaymentSent, NOTHING_TO_PAY, PAYMENT_SENT, submitPayment } from './submitPayment';
 import { getPaymentAccounts } from './payment';

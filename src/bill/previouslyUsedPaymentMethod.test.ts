@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREENS } from '../screens';
+import { SCREENS } from '../testing/screens';
 import type { Screen } from '../service/context';
 import {
   createTestApp,

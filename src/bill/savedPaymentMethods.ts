@@ -1,6 +1,7 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
-import { sameNumber, type ServiceRecord } from '../shell/records';
+import { sameNumber } from '../shell/compare';
+import { type ServiceRecord } from '../shell/records';
 import { PaymentKind, setPaymentMethod } from './payment';
 
 /** The saved payment methods stored under `prev_used_payment_methods`; none when that is not a list. */

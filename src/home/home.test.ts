@@ -1,6 +1,6 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { SCREENS } from '../screens';
+import { SCREENS } from '../testing/screens';
 import type { Screen } from '../service/context';
 import { basicCredential } from '../service/credential';
 import { payBillCommonInfo, payBillList } from '../bill/payBillDraft';

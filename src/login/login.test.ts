@@ -12,6 +12,7 @@ import {
   type TestAppOptions,
 } from '../testing/app';
 import { discardTestDialogs } from '../testing/dialogs';
+import { SCREENS } from '../testing/screens';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
 import { UNTIL } from '../testing/waits';
 
@@ -217,6 +218,79 @@ describe('the web site in the password help', () => {
       expect(shownDialog()?.message).toContain(`please visit ${site} to reset`);
     },
   );
+});
+
+describe("a Login before the other screens' chunks have come", () => {
+  /** The app as the entry assembles it: the sign-in at once, the other screens from a loader held by the test. */
+  async function openWithHeldScreens() {
+    let come: (() => void) | undefined;
+    let fail: (() => void) | undefined;
+    const loads: number[] = [];
+    const test = createTestApp({
+      screens: SCREENS.filter((screen) => screen.id === 'login_page'),
+      signedIn: false,
+    });
+    test.app.nav.registerLater(() => {
+      loads.push(loads.length);
+      return new Promise((resolve, reject) => {
+        come = () => resolve(SCREENS.filter((screen) => screen.id !== 'login_page'));
+        fail = () => reject(new Error('The chunk did not come'));
+      });
+    });
+    test.app.nav.restartAt('login_page');
+    await test.settled();
+    await flushProtectedStorage();
+    const shown = form(test.root);
+    await test.user.type(shown.email, 'ann@example.com');
+    await test.user.type(shown.password, 'pw');
+    await test.user.click(shown.login);
+    return { ...test, form: shown, loads, come: () => come?.(), fail: () => fail?.() };
+  }
+
+  it('shows the busy text and makes no call until they have, then signs in', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { app, root, form, settled, come } = await openWithHeldScreens();
+    await settled();
+    expect([app.busy.shown, app.busy.text, form.login.disabled]).toEqual([
+      true,
+      'Please wait while we log you in ...',
+      true,
+    ]);
+    expect(requestsTo('API/CustomerAccounts')).toEqual([]);
+
+    come();
+    await vi.waitUntil(() => requestsTo('API/CustomerAccounts').length === 1, UNTIL);
+    await settled();
+    expect(screenId(root)).toBe('home_page');
+    expect([app.busy.shown, form.login.disabled]).toEqual([false, false]);
+  });
+
+  it('where they fail to come, says the service could not be reached, makes no call and enables Login', async () => {
+    serviceAnswers(() => HttpResponse.json(ACCOUNTS));
+    const { app, root, form, loads, user, settled, fail, come } = await openWithHeldScreens();
+    fail();
+    await vi.waitUntil(() => shownDialog() !== undefined, UNTIL);
+    expect(shownDialog()).toMatchObject({
+      title: 'Error',
+      message: 'We could not reach the service. Please try again.',
+      buttons: ['Done'],
+    });
+    expect([app.busy.shown, form.login.disabled, screenId(root)]).toEqual([
+      false,
+      false,
+      'login_page',
+    ]);
+    expect(requestsTo('API/CustomerAccounts')).toEqual([]);
+    await user.click(within(document.body).getByRole('button', { name: 'Done' }));
+    expect(shownDialog()).toBeUndefined();
+
+    await user.click(form.login);
+    expect(loads).toHaveLength(2);
+    come();
+    await vi.waitUntil(() => screenId(root) === 'home_page', UNTIL);
+    await settled();
+    expect(requestsTo('API/CustomerAccounts')).toHaveLength(1);
+  });
 });
 
 describe('signing in', () => {

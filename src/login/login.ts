@@ -11,7 +11,7 @@ import {
 } from './loginForm';
 import { getSavedAuth, getSavedAuthPass, getSavedAuthUser } from './savedAuth';
 import { afterSavedSignIn, forgetSignIn, lockAgain, offerUnlock, saveSignIn } from './screenLock';
-import { storeAccounts } from './signIn';
+import { signInWhenScreensReady } from './signIn';
 
 /** The sign-in screen's controls and its form, as it built them. */
 type SignInControls = LoginControls & LoginForm;
@@ -57,7 +57,7 @@ function submitSignIn(app: AppContext, controls: LoginControls, event: SubmitEve
   const secret = password.value;
   const saved = savePassword.checked;
   const locked = saved ? saveSignIn(app, username, secret) : forgetSignIn(app).then(() => false);
-  storeAccounts(
+  signInWhenScreensReady(
     app,
     username,
     secret,

@@ -1,7 +1,7 @@
 import type { AppContext } from '../service/context';
 import { el, type Child } from '../shell/dom';
 import { outsideWebLink } from '../shell/links';
-import { iconButton } from '../shell/lists';
+import { iconButton } from '../shell/iconButton';
 import type { LoginGate } from './announcements';
 
 /** The sign-in screen's controls. */

@@ -5,7 +5,7 @@ import { createFakeHost, type FakeHost } from '../platform/testHost';
 import type { StoreKey } from '../service/localStore';
 import { createTestApp, screenId, shownDialog, tapInDialog, type TestApp } from '../testing/app';
 import { requestsTo, SERVICE_BASE, service, useScriptedService } from '../testing/service';
-import { followPasswordChange } from './screenLock';
+import { followPasswordChange } from './passwordChange';
 
 useScriptedService();
 

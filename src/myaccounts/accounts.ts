@@ -8,7 +8,8 @@ import { moneyText } from '../shell/formats';
 import { actionRow, appendRow, emptyRow, list, mainHeadingRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
 import type { ScreenId } from '../shell/screenIds';
-import { compareLowerCased, recordsOf, type ServiceRecord } from '../shell/records';
+import { compareLowerCased } from '../shell/compare';
+import { recordsOf, type ServiceRecord } from '../shell/records';
 
 /** One billing account of the signed-in customer, as the service sends it (the fields the app reads). */
 export interface CustomerAccount extends ServiceRecord {

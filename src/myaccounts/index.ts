@@ -1,8 +1,3 @@
-import type { Screen } from '../service/context';
-import { contractsScreen } from './contracts';
-import { myAccountsScreen } from './myAccounts';
-import { accountDetailsScreen } from './myAccountsDetails';
-
 /**
  * What the other features use of the customer's accounts: the account records, their readers
  * from the store, the account list screens' content and the refresh of the stored accounts.
@@ -23,10 +18,3 @@ export {
   type CustomerAccount,
   type Invoice,
 } from './accounts';
-
-/** The screens of the customer's accounts, for screens.ts to register. */
-export const MY_ACCOUNTS_SCREENS: readonly Screen[] = [
-  myAccountsScreen,
-  accountDetailsScreen,
-  contractsScreen,
-];

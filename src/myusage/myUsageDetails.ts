@@ -2,7 +2,7 @@ import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
 import { appendRow, collapsibleSection, emptyRow, headingRow, list, textRow } from '../shell/lists';
 import type { ScreenInstance } from '../shell/navigator';
-import { sameNumber } from '../shell/records';
+import { sameNumber } from '../shell/compare';
 import { getMyUsageDetails, usageGroupOf, type UsageDetails } from './usage';
 
 export const NO_USAGE = 'No usage to show.';

@@ -5,14 +5,14 @@ import {
   actionRow,
   appendRow,
   headingRow,
-  iconButton,
   list,
   mainHeadingRow,
   rowWithButtons,
   textRow,
 } from '../shell/lists';
+import { iconButton } from '../shell/iconButton';
 import type { ScreenInstance } from '../shell/navigator';
-import { sameNumber } from '../shell/records';
+import { sameNumber } from '../shell/compare';
 import { commitChangesRedirect, type RowSelection } from './commit';
 import { initFeaturesForChange, loadChangeFeatures, type FeatureRow } from './featureRows';
 import { showChangePlanDetails } from './planInfo';

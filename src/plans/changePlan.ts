@@ -1,13 +1,7 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import {
-  appendRow,
-  iconButton,
-  list,
-  mainHeadingRow,
-  rowWithButtons,
-  textRow,
-} from '../shell/lists';
+import { appendRow, list, mainHeadingRow, rowWithButtons, textRow } from '../shell/lists';
+import { iconButton } from '../shell/iconButton';
 import type { ScreenInstance } from '../shell/navigator';
 import { changeFeaturesRedirect } from './calls';
 import { showChangePlanDetails } from './planInfo';

@@ -1,7 +1,8 @@
 import type { AppContext } from '../service/context';
 import type { LocalStore } from '../service/localStore';
 import { displayText, el, uniqueId } from '../shell/dom';
-import { recordsOf, sameNumber } from '../shell/records';
+import { sameNumber } from '../shell/compare';
+import { recordsOf } from '../shell/records';
 import type { FeatureRow } from './featureRows';
 import {
   currentPlan,

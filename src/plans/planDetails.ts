@@ -1,13 +1,7 @@
 import type { AppContext, Screen } from '../service/context';
 import { displayText } from '../shell/dom';
-import {
-  actionRow,
-  headingRow,
-  iconButton,
-  list,
-  mainHeadingRow,
-  rowWithButtons,
-} from '../shell/lists';
+import { actionRow, headingRow, list, mainHeadingRow, rowWithButtons } from '../shell/lists';
+import { iconButton } from '../shell/iconButton';
 import type { ScreenInstance } from '../shell/navigator';
 import { changeFeaturesRedirect, changePlanRedirect, storeDataOptions } from './calls';
 import { showPlanDetails } from './planInfo';

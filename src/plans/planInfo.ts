@@ -1,6 +1,6 @@
 import type { AppContext } from '../service/context';
 import { displayText } from '../shell/dom';
-import { sameNumber } from '../shell/records';
+import { sameNumber } from '../shell/compare';
 import { currentPlan, getChangePlans, type Plan } from './records';
 
 function showPlanDialog(app: AppContext, title: unknown, plan: Plan): void {

@@ -1,13 +1,8 @@
 import type { LocalStore } from '../service/localStore';
 import { displayText } from '../shell/dom';
 import { moneyText } from '../shell/formats';
-import {
-  compareLowerCased,
-  isRecord,
-  recordsOf,
-  sameNumber,
-  type ServiceRecord,
-} from '../shell/records';
+import { compareLowerCased, sameNumber } from '../shell/compare';
+import { isRecord, recordsOf, type ServiceRecord } from '../shell/records';
 
 /** One line of the customer, as the plan and usage lists give it. */
 export interface PlanSummary extends ServiceRecord {

@@ -46,6 +46,9 @@ export interface Host {
   cardTypesOf(cardNumber: string): string[];
 }
 
+/** The host's card-number checker, as the card forms use it. */
+export type CardNumberChecker = Pick<Host, 'checkCardNumber' | 'cardTypesOf'>;
+
 /**
  * The platform back key, tied to the app's history: the app tells it when an entry is added,
  * dropped or when the history starts afresh; it calls back when the user presses Back.

@@ -82,6 +82,24 @@ describe('the web store', () => {
   });
 });
 
+describe("the browser host's card-number checker", () => {
+  it('checks with the checker it was handed, and refuses to check before it has one', () => {
+    const host = createWebHost(window, MEMORY_ONLY_KEYS, (message) => dialogs.showAlert(message));
+    expect(() => host.checkCardNumber('4111111111111111', 'Visa')).toThrow();
+    expect(() => host.cardTypesOf('4111111111111111')).toThrow();
+
+    const asked: string[] = [];
+    host.useCardNumberChecker({
+      checkCardNumber: (number, type) => asked.push(`${number} ${type}`) > 1,
+      cardTypesOf: (number) => [`types of ${number}`],
+    });
+    expect(host.checkCardNumber('4111', 'Visa')).toBe(false);
+    expect(host.checkCardNumber('5500', 'MasterCard')).toBe(true);
+    expect(host.cardTypesOf('4111')).toEqual(['types of 4111']);
+    expect(asked).toEqual(['4111 Visa', '5500 MasterCard']);
+  });
+});
+
 describe("the browser host's system alert", () => {
   afterEach(() => {
     vi.unstubAllGlobals();

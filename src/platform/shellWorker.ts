@@ -11,6 +11,8 @@
 import { builtAssets, isBuiltAsset, linkedAddressesIn } from './shellAssets';
 
 declare const self: ServiceWorkerGlobalScope;
+/** The built scripts the page fetches after it starts, not linked by it: set by the build. */
+declare const __LATER_ASSETS__: readonly string[];
 
 const CACHE_PREFIX = 'myorvanto-shell-';
 const build = new URL(self.location.href).searchParams.get('build') || 'unversioned';
@@ -44,14 +46,20 @@ async function precacheShell(): Promise<void> {
     throw new Error(`The page answered ${page.status}.`);
   }
   const markup = await page.clone().text();
-  const files = [...builtAssets(linkedAddressesIn(markup), scope + PAGE), ...STATIC_FILES];
+  const files = [
+    ...builtAssets(linkedAddressesIn(markup), scope + PAGE),
+    ...__LATER_ASSETS__,
+    ...STATIC_FILES,
+  ];
   await cache.addAll(files.map((path) => new Request(scope + path, { cache: 'no-cache' })));
   await cache.put(scope + PAGE, page);
 }
 
 self.addEventListener('install', (event) => {
-  // The app loads its whole bundle at start-up and keeps no lazily loaded part, so a page shown
-  // by the old worker loses nothing when the new one takes over at once.
+  // The new worker takes over at once. A page shown by the old one fetches the screens' chunks
+  // as soon as its sign-in takes input, so it has them long before a newer build is installed;
+  // one that has not yet, and whose files the service no longer has, says at Login that the
+  // service could not be reached.
   event.waitUntil(precacheShell().then(() => self.skipWaiting()));
 });
 

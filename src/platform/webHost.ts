@@ -1,6 +1,11 @@
 import { BrowserBackKey } from './browserBackKey';
-import { cardTypesOf, isValidCardNumber } from './cardNumberChecker';
-import { composeEmailAddress, dialAddress, type Host, platformFromUserAgent } from './host';
+import {
+  type CardNumberChecker,
+  composeEmailAddress,
+  dialAddress,
+  type Host,
+  platformFromUserAgent,
+} from './host';
 import { WebKeyValueStore } from './keyValueStore';
 import { WebProtectedStorage } from './protectedStorage';
 import { ChannelSessionSeat, LONE_SEAT, type SessionSeat } from './sessionSeat';
@@ -12,6 +17,15 @@ function sessionSeatOf(window: Window): SessionSeat {
   return typeof Channel === 'function'
     ? new ChannelSessionSeat(new Channel('myorvanto-session'), window.crypto)
     : LONE_SEAT;
+}
+
+/** The browser's host, which takes its card-number checker once the screens that use it come. */
+export interface WebHost extends Host {
+  /**
+   * Takes the card-number checker. Its table comes with the card forms, the only screens that
+   * read it, in the chunk of the screens after the sign-in: the entry holds none of it.
+   */
+  useCardNumberChecker(checker: CardNumberChecker): void;
 }
 
 /**
@@ -27,7 +41,14 @@ export function createWebHost(
   window: Window,
   memoryOnlyKeys: Iterable<string>,
   showAlert: (message: string) => Promise<void>,
-): Host {
+): WebHost {
+  let cards: CardNumberChecker | undefined;
+  const cardChecker = (): CardNumberChecker => {
+    if (cards === undefined) {
+      throw new Error('A card number was checked before the card-number checker came.');
+    }
+    return cards;
+  };
   const store = new WebKeyValueStore(window.localStorage, new Set(memoryOnlyKeys));
   store.set('platform', platformFromUserAgent(window.navigator.userAgent));
   return {
@@ -76,7 +97,10 @@ export function createWebHost(
     setTimer: (callback, milliseconds) => {
       window.setTimeout(callback, milliseconds);
     },
-    checkCardNumber: isValidCardNumber,
-    cardTypesOf,
+    checkCardNumber: (cardNumber, typeName) => cardChecker().checkCardNumber(cardNumber, typeName),
+    cardTypesOf: (cardNumber) => cardChecker().cardTypesOf(cardNumber),
+    useCardNumberChecker(checker) {
+      cards = checker;
+    },
   };
 }

@@ -229,6 +229,14 @@ export class ServiceClient {
     call.onNoReaction?.();
   }
 
+  /**
+   * Tells the user that what they asked for did not come, as a call with no answer does: the
+   * same notice, never two of it at once.
+   */
+  showUnreachable(): void {
+    this.showNotice(UNREACHABLE);
+  }
+
   private showNotice(notice: Notice): void {
     if (!this.openNotices.has(notice.message)) {
       this.openNotices.add(notice.message);

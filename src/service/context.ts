@@ -1,7 +1,7 @@
 import type { Host } from '../platform/host';
 import { BusyIndicator } from '../shell/busy';
 import { Dialogs } from '../shell/dialogs';
-import { ScreenNavigator, type ScreenDefinition } from '../shell/navigator';
+import { ScreenNavigator, type ScreenDefinition, type ScreenLoader } from '../shell/navigator';
 import { ServiceClient } from './client';
 import { SessionCredential } from './credential';
 import { LocalStore, MEMORY_ONLY_KEYS } from './localStore';
@@ -25,6 +25,9 @@ export interface AppContext {
 }
 
 export type Screen = ScreenDefinition<AppContext>;
+
+/** A feature's screens kept out of the entry: its front door fetches them from their chunk. */
+export type Screens = ScreenLoader<AppContext>;
 
 /**
  * The element the screens are shown in. The page may hold one already, with a static copy of the
@@ -52,13 +55,15 @@ export function beginSession(app: AppContext, email: string): void {
 
 /**
  * Assembles the app in the given root element: registers every screen and the device-ready
- * listener, before any screen is built. The caller then restarts at the first screen.
+ * listener, before any screen is built. The caller then restarts at the first screen. The
+ * screens `later` fetches are registered once it brings them (`nav.loadScreens()`).
  */
 export function createApp(
   host: Host,
   settings: Settings,
   root: HTMLElement,
   screens: readonly Screen[],
+  later?: Screens,
 ): AppContext {
   const busy = new BusyIndicator();
   const dialogs = new Dialogs(document.body);
@@ -88,6 +93,9 @@ export function createApp(
     nav,
   };
   screens.forEach((screen) => nav.register(screen));
+  if (later) {
+    nav.registerLater(later);
+  }
   nav.setContext(app);
   nav.onRestart(() => session.clear());
   nav.endSession = (lastActions) => app.client.endSession(lastActions);

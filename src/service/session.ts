@@ -9,6 +9,8 @@ export interface SessionEntry<T> {
   readonly type?: T;
 }
 
+/** A name alone: making one does nothing else, so a bundle leaves out a module whose entries it does not read. */
+/* @__NO_SIDE_EFFECTS__ */
 export function sessionEntry<T>(name: string): SessionEntry<T> {
   return { name };
 }

@@ -2,7 +2,7 @@ import { screen as page, within } from '@testing-library/dom';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
-import { SCREENS } from '../screens';
+import { SCREENS } from '../testing/screens';
 import type { Screen } from '../service/context';
 import { payBillCommonInfo, payBillList } from '../bill/payBillDraft';
 import {

@@ -104,27 +104,6 @@ export function rowWithButtons(label: string, buttons: readonly HTMLButtonElemen
   ]);
 }
 
-export type IconName = 'info' | 'arrow-right' | 'arrow-left';
-
-const ICON_GLYPHS: Record<IconName, string> = {
-  info: 'i',
-  'arrow-right': '›',
-  'arrow-left': '‹',
-};
-
-/** An icon-only button, named for what it does. */
-export function iconButton(name: string, icon: IconName, onTap: () => void): HTMLButtonElement {
-  return el(
-    'button',
-    {
-      class: `icon-button icon-${icon}`,
-      attrs: { type: 'button', 'aria-label': name, title: name },
-      on: { click: onTap },
-    },
-    [el('span', { attrs: { 'aria-hidden': 'true' } }, [ICON_GLYPHS[icon]])],
-  );
-}
-
 /** A collapsible section, closed when built, that opens to a nested list of rows. */
 export function collapsibleSection(title: string, rows: readonly Child[]): HTMLDetailsElement {
   return el('details', { class: 'section' }, [

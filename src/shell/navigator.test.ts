@@ -439,3 +439,65 @@ describe('a restart', () => {
     expect(app.credential.current).toBe(credential);
   });
 });
+
+describe('screens registered for later', () => {
+  /** A loader whose list comes, or fails, when the test says; it counts its calls. */
+  function heldLoader(screens: readonly Screen[]) {
+    const calls: { resolve: (list: readonly Screen[]) => void; reject: (error: Error) => void }[] =
+      [];
+    const load = () =>
+      new Promise<readonly Screen[]>((resolve, reject) => calls.push({ resolve, reject }));
+    return { load, calls, come: (at: number) => calls[at]?.resolve(screens) };
+  }
+  const later = (id: ScreenId, title: string): Screen => ({
+    id,
+    title,
+    frame: { menu: 'none', banner: false, back: 'none' },
+  });
+
+  it('fetches each list once for all who wait, and enters its screens once every list is in', async () => {
+    const { nav, root } = setUp();
+    const bills = heldLoader([later('my_bills', 'My Bills')]);
+    const usage = heldLoader([later('myusage_plans_page', 'My Usage')]);
+    nav.registerLater(bills.load);
+    nav.registerLater(usage.load);
+    nav.restartAt('login_page');
+    expect(nav.screensLoaded()).toBe(false);
+
+    const first = nav.loadScreens();
+    const second = nav.loadScreens();
+    expect([bills.calls.length, usage.calls.length]).toEqual([1, 1]);
+    bills.come(0);
+    usage.come(0);
+    await Promise.all([first, second]);
+
+    expect(nav.screensLoaded()).toBe(true);
+    nav.changeTo('myusage_plans_page');
+    expect(root.querySelector('h1')?.textContent).toBe('My Usage');
+    await nav.loadScreens();
+    expect([bills.calls.length, usage.calls.length]).toEqual([1, 1]);
+  });
+
+  it('fails while a list fails to come, and the next call asks again for that list only', async () => {
+    const { nav } = setUp();
+    const bills = heldLoader([later('my_bills', 'My Bills')]);
+    const usage = heldLoader([later('myusage_plans_page', 'My Usage')]);
+    nav.registerLater(bills.load);
+    nav.registerLater(usage.load);
+
+    const failing = nav.loadScreens();
+    bills.come(0);
+    usage.calls[0]?.reject(new Error('no chunk'));
+    await expect(failing).rejects.toThrow('no chunk');
+    expect(nav.screensLoaded()).toBe(false);
+    expect(() => nav.changeTo('myusage_plans_page')).toThrow(
+      'No screen is registered as myusage_plans_page',
+    );
+
+    const again = nav.loadScreens();
+    expect([bills.calls.length, usage.calls.length]).toEqual([1, 2]);
+    usage.come(1);
+    await again;
+    expect(nav.screensLoaded()).toBe(true);
+  });
+});

@@ -30,6 +30,9 @@ export interface ScreenDefinition<C> {
   loggedOut?(screen: ScreenInstance, context: C, reason: LogoutReason): void;
 }
 
+/** Fetches screen definitions kept out of the entry: a feature's, from the chunk that holds them. */
+export type ScreenLoader<C> = () => Promise<readonly ScreenDefinition<C>[]>;
+
 /** Why a session ended: the customer's Logout, or a sign-in in another tab of the browser. */
 export type LogoutReason = 'logout' | 'elsewhere';
 
@@ -58,6 +61,9 @@ function useOwnMainHeading(instance: ScreenInstance): void {
  */
 export class ScreenNavigator<C> {
   private readonly definitions = new Map<ScreenId, ScreenDefinition<C>>();
+  /** The loaders of the definitions not registered yet; each is dropped once its list is in. */
+  private readonly loaders = new Set<ScreenLoader<C>>();
+  private loading: Promise<void> | undefined;
   private readonly restartListeners: (() => void)[] = [];
   private readonly logoutListeners: (() => void)[] = [];
   private history: ScreenId[] = [];
@@ -85,6 +91,43 @@ export class ScreenNavigator<C> {
 
   register(definition: ScreenDefinition<C>): void {
     this.definitions.set(definition.id, definition);
+  }
+
+  /** Registers the definitions the loader fetches, once `loadScreens` has them. */
+  registerLater(loader: ScreenLoader<C>): void {
+    this.loaders.add(loader);
+  }
+
+  /** Whether every definition registered for later is in: no screen waits for its module. */
+  screensLoaded(): boolean {
+    return this.loaders.size === 0;
+  }
+
+  /**
+   * Fetches every definition registered for later and registers it; one call at a time is made
+   * for all callers. A list that fails to come fails the promise, and the next call asks again
+   * for the lists still missing.
+   */
+  loadScreens(): Promise<void> {
+    if (this.screensLoaded()) {
+      return Promise.resolve();
+    }
+    this.loading ??= Promise.all(
+      [...this.loaders].map(async (loader) => {
+        const definitions = await loader();
+        definitions.forEach((definition) => this.register(definition));
+        this.loaders.delete(loader);
+      }),
+    ).then(
+      () => {
+        this.loading = undefined;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   /** The object handed to every build and leave action. */

@@ -7,7 +7,7 @@ import { createFakeHost, type FakeHost } from '../platform/testHost';
 import { createApp, type AppContext, type Screen } from '../service/context';
 import type { Settings } from '../service/settings';
 import { LocalStore, type StoreKey } from '../service/localStore';
-import { SCREENS } from '../screens';
+import { SCREENS } from './screens';
 import { heldByTest } from './dialogs';
 import { SERVICE_BASE } from './service';
 

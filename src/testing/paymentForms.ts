@@ -1,6 +1,6 @@
 import { screen as page, within } from '@testing-library/dom';
 import { describe, expect, it } from 'vitest';
-import { SCREENS } from '../screens';
+import { SCREENS } from './screens';
 import type { Screen } from '../service/context';
 import type { SessionState } from '../service/session';
 import { cancelButton } from '../shell/frame';

@@ -9,7 +9,7 @@ import { within } from '@testing-library/dom';
 import { PointerEventsCheckLevel, userEvent } from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterAll, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest';
-import { SCREENS } from '../screens';
+import { SCREENS } from './screens';
 import type { StoreKey } from '../service/localStore';
 import type { ScreenId } from '../shell/screenIds';
 import { createTestApp, currentScreen, screenId, type TestApp } from './app';

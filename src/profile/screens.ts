@@ -1,12 +1,10 @@
-// The front door of profile/: its screens, registered with the others in screens.ts. The other
-// features use nothing else of it yet.
 import type { Screen } from '../service/context';
 import { accountInformationScreen } from './accountInformation';
 import { paperlessScreen } from './paperless';
 import { personalInformationScreen } from './personalInformation';
 import { profileScreen } from './profile';
 
-/** The screens of the profile, for screens.ts to register. */
+/** The screens of the profile, for the chunk of the screens after the sign-in (`src/laterScreens.ts`). */
 export const PROFILE_SCREENS: readonly Screen[] = [
   profileScreen,
   accountInformationScreen,
