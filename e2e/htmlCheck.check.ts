@@ -9,7 +9,7 @@ import { documentsFolder } from './htmlDocuments';
 const BUILT_PAGE = fileURLToPath(new URL('../dist/index.html', import.meta.url));
 
 /**
- * The warnings that stand, each with why. The policy warnings come from checking files: the
+ * The warnings (and the one error) that stand, each with why. The policy warnings come from checking files: the
  * browsers that load the served page apply the policy, and the browser tests fail on any
  * violation of it.
  */
@@ -30,6 +30,14 @@ const STANDING: readonly StandingWarning[] = [
     at: '<style>',
     why: "the page's style sheet, which the policy allows by its hash, and the checker does not weigh hashes",
   },
+  // As written in the built page, and as the browser gives it in a screen's document.
+  ...[' />', '>'].map((end): StandingWarning => ({
+    message:
+      /^A “link” element with a “blocking” attribute must have a “rel” attribute whose value is “stylesheet”\.$/,
+    at: `<link rel="expect" href="#first-screen-end" blocking="render"${end}`,
+    error: true,
+    why: "the link that holds the first frame until the static first screen is parsed: the HTML standard's expect link, which the checker's rules do not know yet",
+  })),
   {
     message:
       /^Potentially bad value “allow-scripts allow-same-origin” for attribute “sandbox” on element “iframe”/,

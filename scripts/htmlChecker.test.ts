@@ -71,6 +71,37 @@ describe("the checker's findings", () => {
     expect(findings.errors).toEqual([]);
   });
 
+  it('let an error stand only where it is declared one and points at the markup named', () => {
+    const blocking = (extract: string, hiliteStart: number, hiliteLength: number) => ({
+      type: 'error',
+      ...at('index.html', 19, 55),
+      message: 'A “link” element with a “blocking” attribute must have a “rel” attribute.',
+      extract,
+      hiliteStart,
+      hiliteLength,
+    });
+    const expectLink = '<link rel="expect" href="#end" blocking="render" />';
+    const standing: StandingWarning[] = [
+      { message: /^A “link” element/, at: expectLink, error: true, why: 'not known yet' },
+      // A warning's entry, or an error's without the markup, lets no error stand.
+      { message: /^A “link” element/, why: 'a warning' },
+      { message: /^A “link” element/, error: true, why: 'anywhere' },
+    ];
+    const findings = sortFindings(
+      output(
+        blocking(`-->\n${expectLink}\n`, 4, expectLink.length),
+        blocking('<link rel="preload" blocking="render" />', 0, 41),
+      ),
+      standing,
+    );
+    expect(findings.standing).toEqual(new Map([['not known yet', 1]]));
+    expect(findings.errors).toEqual([
+      'index.html:19:55: A “link” element with a “blocking” attribute must have a “rel” ' +
+        'attribute. «<link rel="preload" blocking="render" />»',
+    ]);
+    expect(findings.warnings).toEqual([]);
+  });
+
   it('are refused when the output is not the checker’s', () => {
     expect(() => sortFindings('{"status":"down"}')).toThrow('The checker gave no messages');
     expect(() => sortFindings('Exception in thread "main"')).toThrow(SyntaxError);

@@ -33,6 +33,11 @@ export interface StandingWarning {
   /** The markup the warning points at, exactly; any when left out. */
   at?: string;
   why: string;
+  /**
+   * It is an error the checker reports, on markup the HTML standard allows and the checker's
+   * rules do not know yet; it must then name the markup (`at`). Errors stand only so.
+   */
+  error?: true;
 }
 
 export interface Findings {
@@ -65,11 +70,13 @@ function describe(message: CheckerMessage): string {
 function standingFor(
   message: CheckerMessage,
   standing: readonly StandingWarning[],
+  error: boolean,
 ): StandingWarning | undefined {
   return standing.find(
     (known) =>
+      (known.error === true) === error &&
       known.message.test(message.message ?? '') &&
-      (known.at === undefined || known.at === pointedAt(message)),
+      (known.at === undefined ? !error : known.at === pointedAt(message)),
   );
 }
 
@@ -84,10 +91,17 @@ export function sortFindings(output: string, standing: readonly StandingWarning[
   }
   const findings: Findings = { errors: [], warnings: [], standing: new Map() };
   for (const message of parsed.messages) {
-    if (message.type === 'error' || message.type === 'non-document-error') {
+    if (message.type === 'error') {
+      const known = standingFor(message, standing, true);
+      if (known) {
+        findings.standing.set(known.why, (findings.standing.get(known.why) ?? 0) + 1);
+      } else {
+        findings.errors.push(describe(message));
+      }
+    } else if (message.type === 'non-document-error') {
       findings.errors.push(describe(message));
     } else if (message.type === 'info' && message.subType === 'warning') {
-      const known = standingFor(message, standing);
+      const known = standingFor(message, standing, false);
       if (known) {
         findings.standing.set(known.why, (findings.standing.get(known.why) ?? 0) + 1);
       } else {

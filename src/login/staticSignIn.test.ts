@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { attributesOf } from '../../sandbox/http/appHeaders';
 import { createTestApp } from '../testing/app';
 import { SERVICE_BASE, service, useScriptedService } from '../testing/service';
 
@@ -8,9 +9,10 @@ useScriptedService();
 
 /**
  * Attributes the page's static copy may differ in: its fields are read-only until the app takes
- * over, its box shows the first-run state as an attribute, its images are the source files.
+ * over, its box shows the first-run state as an attribute, its images are the source files, and
+ * its last element is named for the link that holds the first frame until it is parsed.
  */
-const STATIC_ONLY = new Set(['readonly', 'checked', 'src', 'data-screen']);
+const STATIC_ONLY = new Set(['readonly', 'checked', 'src', 'data-screen', 'id']);
 
 /**
  * The element tree as a text: tags, sorted attributes and trimmed texts, whitespace between
@@ -33,9 +35,11 @@ function shape(node: Node): string {
   return `<${node.localName} ${attributes}>${children.join('')}</${node.localName}>`;
 }
 
+const pageMarkup = (): string => readFileSync('index.html', 'utf8');
+
 /** The page as parsed, without its links: the test DOM would try to fetch what they name. */
 function parsedPage(): Document {
-  const markup = readFileSync('index.html', 'utf8').replace(/<link\b[^>]*>/g, '');
+  const markup = pageMarkup().replace(/<link\b[^>]*>/g, '');
   return new DOMParser().parseFromString(markup, 'text/html');
 }
 
@@ -74,6 +78,18 @@ describe("the page's static sign-in screen", () => {
       ['savePassword', false, true],
     ]);
     expect(screen.hasAttribute('data-screen')).toBe(false);
+  });
+
+  it('is drawn in one frame: the first frame waits until its last element is parsed', () => {
+    const links = [...pageMarkup().matchAll(/<link\b[^>]*>/g)].map(([tag]) => attributesOf(tag));
+    const expected = links.filter((link) => link.get('rel') === 'expect');
+    expect(expected).toHaveLength(1);
+    expect(expected[0]?.get('blocking')).toBe('render');
+    const named = expected[0]?.get('href') ?? '';
+    const all = [...staticScreen().querySelectorAll('*')];
+    expect(named).toMatch(/^#./);
+    expect(all.at(-1)?.id).toBe(named.slice(1));
+    expect(parsedPage().querySelectorAll(named)).toHaveLength(1);
   });
 
   it('is replaced by the built screen in the same place', async () => {
