@@ -331,7 +331,9 @@ for (const condition of CONDITIONS) {
         const heading = screen(page, id).getByRole('heading', { level: 1 });
         await expect.soft(heading).toBeFocused();
         await expect.soft(heading).toHaveAccessibleName(await screenTitle(page));
-        expect.soft(await focusSeen(page)).toMatchObject(SEEN);
+        // The sign-in's busy text stands over its title while a start-up call is out: a second
+        // call may show it again after the first has come.
+        await expect.poll(() => focusSeen(page)).toMatchObject(SEEN);
       });
     }
 
