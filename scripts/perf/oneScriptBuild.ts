@@ -7,13 +7,20 @@ import appConfig from '../../vite.config';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
-/** The plugin that writes the server's headers beside dist/: a second build must not rewrite them. */
-function writesDeployHeaders(plugin: PluginOption): boolean {
+/**
+ * The plugins the one-script build leaves out: the one that writes the server's headers beside
+ * dist/ (a second build must not rewrite them), and the one that names the later screens' chunk to
+ * the entry (there is no such chunk here: the entry holds those screens).
+ */
+const leftOut = new Set(['myorvanto-deploy-headers', 'myorvanto-later-screens-chunk']);
+
+function isLeftOut(plugin: PluginOption): boolean {
   return (
     typeof plugin === 'object' &&
     plugin !== null &&
     'name' in plugin &&
-    plugin.name === 'myorvanto-deploy-headers'
+    typeof plugin.name === 'string' &&
+    leftOut.has(plugin.name)
   );
 }
 
@@ -29,7 +36,7 @@ export async function buildAsOneScript(): Promise<string> {
     configFile: false,
     root,
     logLevel: 'warn',
-    plugins: (appConfig.plugins ?? []).filter((plugin) => !writesDeployHeaders(plugin)),
+    plugins: (appConfig.plugins ?? []).filter((plugin) => !isLeftOut(plugin)),
     build: {
       ...appConfig.build,
       outDir,
