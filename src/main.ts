@@ -24,12 +24,24 @@ function showSettingsError(root: HTMLElement, problem: string): void {
 /** Longest wait for the first paint, where the browser does not report paints. */
 const FIRST_PAINT_WAIT_MS = 300;
 
+/** Whether the browser has reported the page's first contentful paint already. */
+function firstPaintReported(): boolean {
+  return (
+    typeof performance.getEntriesByName === 'function' &&
+    performance.getEntriesByName('first-contentful-paint', 'paint').length > 0
+  );
+}
+
 /**
  * Resolves once the page's static copy of the first screen is on the glass (the browser has
  * reported its first contentful paint), so that the built screen replaces a picture already
- * shown rather than one still on its way, and the first paint is the one that counts.
+ * shown rather than one still on its way, and the first paint is the one that counts. Where the
+ * entry comes after that paint, as it mostly does, it resolves at once.
  */
 function afterFirstPaint(): Promise<void> {
+  if (firstPaintReported()) {
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
     const done = (): void => {
       observer?.disconnect();
@@ -97,18 +109,27 @@ async function start(): Promise<void> {
     loadSettings(host.fetch, new URL('settings.json', document.baseURI).href),
     afterFirstPaint(),
   ]);
-  linkInstallFiles(document);
   if (!result.ok) {
     showSettingsError(root, result.problem);
+    afterSignInTakesInput();
     return;
   }
   const assembled = createApp(host, result.settings, root, FIRST_SCREENS, laterScreens(host));
   app = assembled;
-  setTimeout(() => {
-    assembled.nav.restartAt('login_page');
-    // The other screens come once the sign-in takes input.
-    loadLaterScreens(assembled);
-  }, 0);
+  assembled.nav.restartAt('login_page');
+  afterSignInTakesInput();
+  // The other screens come once the sign-in takes input.
+  loadLaterScreens(assembled);
 }
 
-void start().then(() => registerServiceWorker(window));
+/**
+ * What the first screen does not need waits until it is built: the worker's registration (its
+ * build id read from the page's own links, before the start-up adds any), and the links that
+ * make the app installable, once the browser is idle.
+ */
+function afterSignInTakesInput(): void {
+  registerServiceWorker(window);
+  whenIdle(() => linkInstallFiles(document));
+}
+
+void start();
