@@ -192,6 +192,38 @@ describe('a unit of a package', () => {
     await test.settled();
     expect(lineTexts(details)).toEqual(LINES);
   });
+
+  // Every row is a copy of one row made for the page: what one row gets is its own.
+  it('keeps each package its own lines and control, and builds the screen afresh each time', async () => {
+    const other = (code: number, description: string) =>
+      inPackage(code, description, { RatePackageKey: 901, RatePackageDescription: 'Data Pack' });
+    const test = openChangeFeatures({
+      units: [...units, { Features: [other(40, 'Daily 1GB')] }],
+    });
+    const data = () =>
+      onScreen(test).getByText('Data Pack').closest('details') as HTMLDetailsElement;
+    block(test).querySelector('summary')?.click();
+    await test.settled();
+    expect(lineTexts(block(test))).toEqual(LINES);
+    expect(data().open).toBe(false);
+    expect(lineTexts(data())).toEqual([]);
+    data().querySelector('summary')?.click();
+    await test.settled();
+    expect(lineTexts(data())).toEqual(['Daily 1GB']);
+    expect(lineTexts(block(test))).toEqual(LINES);
+    const roaming = onScreen(test).getByRole<HTMLInputElement>('checkbox', {
+      name: 'Roaming Pack',
+    });
+    const daily = onScreen(test).getByRole<HTMLInputElement>('checkbox', { name: 'Data Pack' });
+    await test.user.click(daily);
+    expect([roaming.checked, daily.checked]).toEqual([false, true]);
+
+    test.app.nav.goBack();
+    test.app.nav.changeTo('features_change_page');
+    expect(block(test).open).toBe(false);
+    expect(lineTexts(block(test))).toEqual([]);
+    expect(lineTexts(data())).toEqual([]);
+  });
 });
 
 describe('the selection sent', () => {

@@ -55,12 +55,39 @@ async function precacheShell(): Promise<void> {
   await cache.put(scope + PAGE, page);
 }
 
+/** A rule of the browser's own routing ahead of the worker, where the browser has one. */
+interface RouterRule {
+  condition: { requestMethod?: string; urlPattern?: { pathname: string } };
+  source: 'network';
+}
+
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: RouterRule | RouterRule[]): Promise<void>;
+}
+
+/**
+ * Requests this worker never answers, which the browser then sends straight to the network where
+ * it routes ahead of the worker: without the rule each waits for the worker's fetch event (and
+ * for the worker to start) before it goes out, unchanged. Every POST (the worker answers GETs
+ * only) and the service calls of the scope. A browser without such routing ignores them.
+ */
+function networkRoutes(): RouterRule[] {
+  return [
+    { condition: { requestMethod: 'POST' }, source: 'network' },
+    {
+      condition: { urlPattern: { pathname: `${new URL(scope).pathname}API/*` } },
+      source: 'network',
+    },
+  ];
+}
+
 self.addEventListener('install', (event) => {
   // The new worker takes over at once. A page shown by the old one fetches the screens' chunks
   // as soon as its sign-in takes input, so it has them long before a newer build is installed;
   // one that has not yet, and whose files the service no longer has, says at Login that the
   // service could not be reached.
-  event.waitUntil(precacheShell().then(() => self.skipWaiting()));
+  const routes = (event as RoutingInstallEvent).addRoutes?.(networkRoutes()).catch(() => undefined);
+  event.waitUntil(Promise.all([routes, precacheShell().then(() => self.skipWaiting())]));
 });
 
 /** Deletes the caches of older builds and takes over the open pages. */
