@@ -1,3 +1,4 @@
+import { getByRole } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type AppContext, type Screen } from '../service/context';
 import { heldByTest } from '../testing/dialogs';
@@ -156,6 +157,38 @@ describe('the focus at a screen change', () => {
     paintNextFrame();
     after(test);
     expect(document.activeElement).not.toBe(test.heading());
+  });
+});
+
+describe('the focus at a screen change, behind a dialog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['one dialog', 1],
+    ['two dialogs, one after the other', 2],
+  ])('goes to the heading once %s opened before the paint has closed', async (_case, count) => {
+    const { app, root } = setUp();
+    app.nav.restartAt('home_page');
+    paintNextFrame();
+    app.nav.changeTo('more_page');
+    for (let index = 1; index <= count; index += 1) {
+      app.dialogs.showInfo('Announcement', `Hello ${index}`);
+    }
+    paintNextFrame();
+    const heading = root.querySelector('h1') as HTMLElement;
+    for (let index = 1; index <= count; index += 1) {
+      expect(document.activeElement).not.toBe(heading);
+      const dialog = await vi.waitFor(() => getByRole(document.body, 'dialog'));
+      getByRole(dialog, 'button', { name: 'Done' }).click();
+      await vi.waitFor(() => expect(dialog.isConnected).toBe(false));
+      vi.runOnlyPendingTimers();
+    }
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading));
   });
 });
 
