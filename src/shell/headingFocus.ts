@@ -11,16 +11,19 @@
  * focused, a dialog opened). A dialog open by then keeps the focus, as it would at once.
  */
 export class HeadingFocus {
-  private pending: HTMLElement | undefined;
+  #pending: HTMLElement | undefined;
 
-  constructor(private readonly document: Document) {
+  readonly #document: Document;
+
+  constructor(document: Document) {
+    this.#document = document;
     const view = document.defaultView;
     view?.addEventListener('keydown', () => this.moveNow(), { capture: true });
     view?.addEventListener('pointerdown', () => this.drop(), { capture: true });
     view?.addEventListener(
       'focusin',
       (event) => {
-        if (event.target !== this.pending) {
+        if (event.target !== this.#pending) {
           this.drop();
         }
       },
@@ -30,10 +33,10 @@ export class HeadingFocus {
 
   /** Moves the focus to the heading after the next frame's paint, unless another move comes first. */
   moveSoon(heading: HTMLElement): void {
-    this.pending = heading;
+    this.#pending = heading;
     requestAnimationFrame(() => {
       setTimeout(() => {
-        if (this.pending === heading) {
+        if (this.#pending === heading) {
           this.moveNow();
         }
       }, 0);
@@ -42,15 +45,15 @@ export class HeadingFocus {
 
   /** Moves the awaited focus now, if one is awaited. */
   moveNow(): void {
-    const heading = this.pending;
-    this.pending = undefined;
-    if (heading?.isConnected && !this.document.querySelector('dialog[open]')) {
+    const heading = this.#pending;
+    this.#pending = undefined;
+    if (heading?.isConnected && !this.#document.querySelector('dialog[open]')) {
       heading.focus({ preventScroll: true });
     }
   }
 
   /** Forgets the awaited move. */
   drop(): void {
-    this.pending = undefined;
+    this.#pending = undefined;
   }
 }
