@@ -18,6 +18,12 @@ export default defineConfig({
     // Every browser the app supports preloads module scripts: the screens' chunks bring their
     // shared modules along with no polyfill in the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Each constant another module imports (a text, a number) is written where it is read, in
+      // place of a name bound across modules: a chunk then needs neither the binding nor its
+      // import, and the minifier sees the value where it can fold it.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
+    },
   },
   server: {
     // The Host header is passed on, so the sandbox's settings name the dev server as the service

@@ -6,6 +6,7 @@ import { createApp, type AppContext } from './service/context';
 import { MEMORY_ONLY_KEYS } from './service/localStore';
 import { loadSettings } from './service/settings';
 import { el } from './shell/dom';
+import { takePictures } from './shell/svg';
 import { FIRST_SCREENS, LATER_SCREENS_CHUNK, laterScreens } from './screens';
 import './styles/app.css';
 
@@ -95,6 +96,8 @@ async function start(): Promise<void> {
   if (!root) {
     return;
   }
+  // The pictures come from the page's static sign-in, which the built one replaces.
+  takePictures(root);
   // The system alert is a dialog of the app, in its turns, dropped with the session's other
   // dialogs at Logout; the app is assembled once the settings have come, and only its screens
   // raise an alert.

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { metaPolicyOf } from '../../sandbox/http/appHeaders';
-import { firstScreenPage } from './firstScreen';
+import { compactMarkup, firstScreenPage } from './firstScreen';
 
 const policy = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:";
 const built = (head: string, meta = policy) =>
@@ -61,5 +61,20 @@ describe('the first screen in one response', () => {
     ['a page whose policy has no style-src', assets, "default-src 'self'", /no style-src/],
   ])('refuses %s', (_case, files, meta, message) => {
     expect(() => firstScreenPage(built(sheetLink, meta), files)).toThrow(message);
+  });
+
+  it.each([
+    [
+      'drops comments and the whitespace between tags, and makes line breaks in a tag spaces',
+      '<div class="a">\n  <!-- a note -->\n  <input\n    name="b"\n  /><button\n    type="button"\n  >\n    <span>i</span>\n  </button>\n</div>',
+      '<div class="a"><input name="b" /><button type="button" ><span>i</span></button></div>',
+    ],
+    [
+      "keeps what a picture's text and a style draw or read as written",
+      '<svg>\n  <text x="1"><tspan>my</tspan> <tspan>Orvanto</tspan>\n</text>\n</svg><style>a > b { c: d }\n</style>',
+      '<svg><text x="1"><tspan>my</tspan> <tspan>Orvanto</tspan>\n</text> </svg><style>a > b { c: d }\n</style>',
+    ],
+  ])('compacts the page: %s', (_case, markup, expected) => {
+    expect(compactMarkup(markup)).toBe(expected);
   });
 });

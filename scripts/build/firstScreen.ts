@@ -23,8 +23,34 @@ function withSources(page: string, directive: string, sources: readonly string[]
 }
 
 /**
- * The built page with its style sheets inline (each named in the policy's `style-src` by its
- * hash), its favicon a `data:` address and its module scripts fetched at low priority, so that
+ * In the page's markup: an element whose whitespace is drawn or is code (kept as written), a
+ * comment with the whitespace after it, the whitespace between two tags, or a line break with
+ * the whitespace around it.
+ */
+const COMPACTED =
+  /(<(pre|textarea|script|style|text)\b[\s\S]*?<\/\2>)|<!--[\s\S]*?-->\s*|(>)\s+(?=<)|\s*\n\s*/g;
+
+/**
+ * The page's markup without its comments and without the whitespace between tags, which the
+ * source keeps for its readers: every element of the page's static copy is a block or a flex
+ * item, where that whitespace draws nothing; a line break within a tag or a text becomes a space,
+ * as the parser reads it anyway. Elements that draw their whitespace keep theirs.
+ */
+export function compactMarkup(markup: string): string {
+  return markup.replace(COMPACTED, (found, kept?: string, _name?: string, tagEnd?: string) => {
+    if (kept !== undefined) {
+      return kept;
+    }
+    if (tagEnd !== undefined) {
+      return tagEnd;
+    }
+    return found.startsWith('<!--') ? '' : ' ';
+  });
+}
+
+/**
+ * The built page, compacted (`compactMarkup`), with its style sheets inline (each named in the
+ * policy's `style-src` by its hash), its favicon a `data:` address and its module scripts fetched at low priority, so that
  * the first paint waits for no other request and the entry comes after the paint in the
  * browser's queue. `assets` maps a built file's name to its text; the files taken into the page
  * are returned with it.
@@ -33,7 +59,7 @@ export function firstScreenPage(
   built: string,
   assets: ReadonlyMap<string, string>,
 ): { page: string; inlined: string[] } {
-  let page = built;
+  let page = compactMarkup(built);
   const styles: string[] = [];
   const inlined: string[] = [];
   for (const [fileName, source] of assets) {

@@ -19,64 +19,67 @@ function isEntryState(value: unknown): value is EntryState {
  * entry.
  */
 export class BrowserBackKey implements BackKey {
-  private generation = 0;
-  private depth = 0;
-  private ownPops = 0;
-  private callback: () => void = () => undefined;
+  #generation = 0;
+  #depth = 0;
+  #ownPops = 0;
+  #callback: () => void = () => undefined;
 
-  constructor(private readonly window: Window) {
-    window.addEventListener('popstate', (event) => this.popped(event.state));
+  readonly #window: Window;
+
+  constructor(window: Window) {
+    this.#window = window;
+    window.addEventListener('popstate', (event) => this.#popped(event.state));
   }
 
   entryAdded(): void {
-    this.depth += 1;
-    this.window.history.pushState(this.state(), '');
+    this.#depth += 1;
+    this.#window.history.pushState(this.#state(), '');
   }
 
   entryDropped(): void {
-    this.depth -= 1;
-    this.ownPops += 1;
-    this.window.history.back();
+    this.#depth -= 1;
+    this.#ownPops += 1;
+    this.#window.history.back();
   }
 
   historyRestarted(): void {
-    this.generation += 1;
-    this.depth = 0;
-    this.window.history.replaceState(this.state(), '');
+    this.#generation += 1;
+    this.#depth = 0;
+    this.#window.history.replaceState(this.#state(), '');
   }
 
   onBack(callback: () => void): void {
-    this.callback = callback;
+    this.#callback = callback;
   }
 
-  private popped(state: unknown): void {
-    if (this.ownPops > 0) {
-      this.ownPops -= 1;
+  #popped(state: unknown): void {
+    if (this.#ownPops > 0) {
+      this.#ownPops -= 1;
       return;
     }
-    if (!isEntryState(state) || state.generation !== this.generation) {
+    if (!isEntryState(state) || state.generation !== this.#generation) {
       // An entry from before the last restart or Logout: the app goes back to its first entry,
       // which this browser entry now stands for, so that later Backs still count.
-      this.stepBackTo(0);
-      this.window.history.replaceState(this.state(), '');
-    } else if (state.depth < this.depth) {
-      this.stepBackTo(state.depth);
-    } else if (state.depth > this.depth) {
+      this.#stepBackTo(0);
+      this.#window.history.replaceState(this.#state(), '');
+    } else if (state.depth < this.#depth) {
+      this.#stepBackTo(state.depth);
+    } else if (state.depth > this.#depth) {
       // The app has no forward step: undo the browser's.
-      this.ownPops += 1;
-      this.window.history.back();
+      this.#ownPops += 1;
+      this.#window.history.back();
     }
   }
 
-  private stepBackTo(depth: number): void {
-    const steps = this.depth - depth;
-    this.depth = depth;
+  #stepBackTo(depth: number): void {
+    const steps = this.#depth - depth;
+    this.#depth = depth;
     for (let step = 0; step < steps; step += 1) {
-      this.callback();
+      this.#callback();
     }
   }
 
-  private state(): EntryState {
-    return { myOrvanto: true, generation: this.generation, depth: this.depth };
+  #state(): EntryState {
+    return { myOrvanto: true, generation: this.#generation, depth: this.#depth };
   }
 }

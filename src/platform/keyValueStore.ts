@@ -9,18 +9,18 @@ export interface KeyValueStore {
 
 /** Keeps every key in memory: the fake for tests, and the home of keys that must not persist. */
 export class MemoryKeyValueStore implements KeyValueStore {
-  private readonly values = new Map<string, string>();
+  readonly #values = new Map<string, string>();
 
   get(key: string): string | undefined {
-    return this.values.get(key);
+    return this.#values.get(key);
   }
 
   set(key: string, value: string): void {
-    this.values.set(key, value);
+    this.#values.set(key, value);
   }
 
   remove(key: string): void {
-    this.values.delete(key);
+    this.#values.delete(key);
   }
 }
 
@@ -30,41 +30,44 @@ export class MemoryKeyValueStore implements KeyValueStore {
  * A storage that refuses a write (quota, private mode) leaves the value in memory for this page.
  */
 export class WebKeyValueStore implements KeyValueStore {
-  private readonly memory = new MemoryKeyValueStore();
+  readonly #memory = new MemoryKeyValueStore();
 
-  constructor(
-    private readonly storage: Storage,
-    private readonly memoryOnlyKeys: ReadonlySet<string>,
-  ) {}
+  readonly #storage: Storage;
+  readonly #memoryOnlyKeys: ReadonlySet<string>;
+
+  constructor(storage: Storage, memoryOnlyKeys: ReadonlySet<string>) {
+    this.#storage = storage;
+    this.#memoryOnlyKeys = memoryOnlyKeys;
+  }
 
   get(key: string): string | undefined {
-    const inMemory = this.memory.get(key);
-    if (inMemory !== undefined || this.memoryOnlyKeys.has(key)) {
+    const inMemory = this.#memory.get(key);
+    if (inMemory !== undefined || this.#memoryOnlyKeys.has(key)) {
       return inMemory;
     }
     try {
-      return this.storage.getItem(key) ?? undefined;
+      return this.#storage.getItem(key) ?? undefined;
     } catch {
       return undefined;
     }
   }
 
   set(key: string, value: string): void {
-    if (this.memoryOnlyKeys.has(key)) {
-      this.memory.set(key, value);
+    if (this.#memoryOnlyKeys.has(key)) {
+      this.#memory.set(key, value);
       return;
     }
     try {
-      this.storage.setItem(key, value);
+      this.#storage.setItem(key, value);
     } catch {
-      this.memory.set(key, value);
+      this.#memory.set(key, value);
     }
   }
 
   remove(key: string): void {
-    this.memory.remove(key);
+    this.#memory.remove(key);
     try {
-      this.storage.removeItem(key);
+      this.#storage.removeItem(key);
     } catch {
       // A storage that cannot be reached holds nothing this page could read back.
     }

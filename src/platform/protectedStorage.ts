@@ -10,25 +10,25 @@ export interface ProtectedStorage {
 }
 
 export class MemoryProtectedStorage implements ProtectedStorage {
-  private readonly secrets = new Map<string, string>();
+  readonly #secrets = new Map<string, string>();
 
   read(name: string): Promise<string | undefined> {
-    return Promise.resolve(this.secrets.get(name));
+    return Promise.resolve(this.#secrets.get(name));
   }
 
   write(name: string, secret: string): Promise<void> {
-    this.secrets.set(name, secret);
+    this.#secrets.set(name, secret);
     return Promise.resolve();
   }
 
   remove(name: string): Promise<void> {
-    this.secrets.delete(name);
+    this.#secrets.delete(name);
     return Promise.resolve();
   }
 
   /** The names of the secrets held, for tests. */
   names(): string[] {
-    return [...this.secrets.keys()];
+    return [...this.#secrets.keys()];
   }
 }
 
@@ -48,18 +48,26 @@ interface SealedSecret {
  * secrets are kept in IndexedDB beside it, never in localStorage.
  */
 export class WebProtectedStorage implements ProtectedStorage {
-  private database: Promise<IDBDatabase> | undefined;
-  private key: Promise<CryptoKey> | undefined;
+  #database: Promise<IDBDatabase> | undefined;
+  #key: Promise<CryptoKey> | undefined;
+
+  readonly #indexedDb: IDBFactory;
+  readonly #subtle: SubtleCrypto;
+  readonly #random: Pick<Crypto, 'getRandomValues'>;
 
   constructor(
-    private readonly indexedDb: IDBFactory,
-    private readonly subtle: SubtleCrypto,
-    private readonly random: Pick<Crypto, 'getRandomValues'>,
-  ) {}
+    indexedDb: IDBFactory,
+    subtle: SubtleCrypto,
+    random: Pick<Crypto, 'getRandomValues'>,
+  ) {
+    this.#indexedDb = indexedDb;
+    this.#subtle = subtle;
+    this.#random = random;
+  }
 
   async read(name: string): Promise<string | undefined> {
     try {
-      const db = await this.open();
+      const db = await this.#open();
       const sealed = await request<SealedSecret | undefined>(
         db.transaction(SECRETS).objectStore(SECRETS).get(name),
       );
@@ -69,7 +77,11 @@ export class WebProtectedStorage implements ProtectedStorage {
       if (!sealed || !key) {
         return undefined;
       }
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      const plain = await this.#subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       return undefined;
@@ -77,11 +89,11 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   async write(name: string, secret: string): Promise<void> {
-    const db = await this.open();
-    this.key ??= this.credentialKey(db);
-    const key = await this.key;
-    const iv = this.random.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
+    const db = await this.#open();
+    this.#key ??= this.#credentialKey(db);
+    const key = await this.#key;
+    const iv = this.#random.getRandomValues(new Uint8Array(12));
+    const data = await this.#subtle.encrypt(
       { name: 'AES-GCM', iv },
       key,
       new TextEncoder().encode(secret),
@@ -91,18 +103,18 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   async remove(name: string): Promise<void> {
-    const db = await this.open();
+    const db = await this.#open();
     await request(db.transaction(SECRETS, 'readwrite').objectStore(SECRETS).delete(name));
   }
 
-  private async credentialKey(db: IDBDatabase): Promise<CryptoKey> {
+  async #credentialKey(db: IDBDatabase): Promise<CryptoKey> {
     const existing = await request<CryptoKey | undefined>(
       db.transaction(KEYS).objectStore(KEYS).get(KEY_NAME),
     );
     if (existing) {
       return existing;
     }
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const key = await this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
@@ -110,8 +122,8 @@ export class WebProtectedStorage implements ProtectedStorage {
     return key;
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.indexedDb, DATABASE, [KEYS, SECRETS]);
-    return this.database;
+  #open(): Promise<IDBDatabase> {
+    this.#database ??= openDatabase(this.#indexedDb, DATABASE, [KEYS, SECRETS]);
+    return this.#database;
   }
 }

@@ -43,39 +43,44 @@ export interface SeatChannel {
  * only the earlier one gives way, so one session is left.
  */
 export class ChannelSessionSeat implements SessionSeat {
-  private held: Claim | undefined;
-  private readonly listeners: (() => void)[] = [];
-  private readonly page: string;
+  #held: Claim | undefined;
+  readonly #listeners: (() => void)[] = [];
+  readonly #page: string;
+
+  readonly #channel: SeatChannel;
+  readonly #now: () => number;
 
   constructor(
-    private readonly channel: SeatChannel,
+    channel: SeatChannel,
     random: Pick<Crypto, 'getRandomValues'>,
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
+    this.#channel = channel;
+    this.#now = now;
     const bytes = random.getRandomValues(new Uint8Array(16));
-    this.page = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-    channel.addEventListener('message', (event) => this.heard(event.data));
+    this.#page = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    channel.addEventListener('message', (event) => this.#heard(event.data));
   }
 
   take(): void {
-    this.held = { at: this.now(), page: this.page };
-    this.channel.postMessage(this.held);
+    this.#held = { at: this.#now(), page: this.#page };
+    this.#channel.postMessage(this.#held);
   }
 
   leave(): void {
-    this.held = undefined;
+    this.#held = undefined;
   }
 
   onTakenElsewhere(listener: () => void): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
-  private heard(message: unknown): void {
-    if (!this.held || !isClaim(message) || !supersedes(message, this.held)) {
+  #heard(message: unknown): void {
+    if (!this.#held || !isClaim(message) || !supersedes(message, this.#held)) {
       return;
     }
-    this.held = undefined;
-    this.listeners.forEach((listener) => listener());
+    this.#held = undefined;
+    this.#listeners.forEach((listener) => listener());
   }
 }
 
@@ -91,29 +96,33 @@ export const LONE_SEAT: SessionSeat = {
  * reaches the others at once.
  */
 export class FakeSeatBrowser {
-  private readonly pages: FakeSeat[] = [];
+  readonly #pages: FakeSeat[] = [];
 
   seat(): FakeSeat {
     const seat = new FakeSeat(this);
-    this.pages.push(seat);
+    this.#pages.push(seat);
     return seat;
   }
 
   /** @internal Tells every page but the taker that the seat was taken. */
   taken(by: FakeSeat): void {
-    this.pages.filter((page) => page !== by).forEach((page) => page.lose());
+    this.#pages.filter((page) => page !== by).forEach((page) => page.lose());
   }
 }
 
 export class FakeSeat implements SessionSeat {
   holds = false;
-  private readonly listeners: (() => void)[] = [];
+  readonly #listeners: (() => void)[] = [];
 
-  constructor(private readonly browser: FakeSeatBrowser) {}
+  readonly #browser: FakeSeatBrowser;
+
+  constructor(browser: FakeSeatBrowser) {
+    this.#browser = browser;
+  }
 
   take(): void {
     this.holds = true;
-    this.browser.taken(this);
+    this.#browser.taken(this);
   }
 
   leave(): void {
@@ -121,14 +130,14 @@ export class FakeSeat implements SessionSeat {
   }
 
   onTakenElsewhere(listener: () => void): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
   /** @internal */
   lose(): void {
     if (this.holds) {
       this.holds = false;
-      this.listeners.forEach((listener) => listener());
+      this.#listeners.forEach((listener) => listener());
     }
   }
 }

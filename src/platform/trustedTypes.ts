@@ -1,10 +1,10 @@
 /**
  * The page's policy requires Trusted Types for every markup and script address sink, and names
- * the policies below, the only ones the app makes: markup from the app's own pictures, and the
- * address of the app's own worker. A browser without Trusted Types takes the plain text.
+ * the policy below, the only one the app makes: the address of the app's own worker. The app
+ * writes no markup (its pictures are copies of the page's own). A browser without Trusted Types
+ * takes the plain text.
  */
 export const TRUSTED_TYPE_POLICIES = {
-  pictures: 'myorvanto-svg',
   worker: 'myorvanto-worker',
 } as const;
 

@@ -30,32 +30,36 @@ const RECORD_NAME = 'saved-password';
 
 /** The record in its own IndexedDB database, opened only when first needed. */
 export class IndexedDbUnlockRecords implements UnlockRecords {
-  private database: Promise<IDBDatabase> | undefined;
+  #database: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly indexedDb: IDBFactory) {}
+  readonly #indexedDb: IDBFactory;
+
+  constructor(indexedDb: IDBFactory) {
+    this.#indexedDb = indexedDb;
+  }
 
   async read(): Promise<StoredUnlockRecord | undefined> {
-    const db = await this.open();
+    const db = await this.#open();
     return request<StoredUnlockRecord | undefined>(
       db.transaction(RECORDS).objectStore(RECORDS).get(RECORD_NAME),
     );
   }
 
   async write(record: UnlockRecord): Promise<void> {
-    const db = await this.open();
+    const db = await this.#open();
     await request(
       db.transaction(RECORDS, 'readwrite').objectStore(RECORDS).put(record, RECORD_NAME),
     );
   }
 
   async remove(): Promise<void> {
-    const db = await this.open();
+    const db = await this.#open();
     await request(db.transaction(RECORDS, 'readwrite').objectStore(RECORDS).delete(RECORD_NAME));
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.indexedDb, DATABASE, [RECORDS]);
-    return this.database;
+  #open(): Promise<IDBDatabase> {
+    this.#database ??= openDatabase(this.#indexedDb, DATABASE, [RECORDS]);
+    return this.#database;
   }
 }
 
@@ -133,26 +137,30 @@ function asPublicKeyCredential(credential: Credential | null): WithExtensions | 
  */
 export class WebDeviceUnlock implements DeviceUnlock {
   /** The key this session opened or locked with, and the credential it belongs to. */
-  private session: { key: CryptoKey; credentialId: ArrayBuffer } | undefined;
+  #session: { key: CryptoKey; credentialId: ArrayBuffer } | undefined;
   /** Asked of the platform once a page: whether it has what the lock needs. */
-  private available: Promise<boolean> | undefined;
+  #available: Promise<boolean> | undefined;
   /**
    * Ends the prompt open. A browser refuses a second prompt while one is open and keeps an
    * unanswered one to its timeout; so a new prompt, or the session's end, ends the one open.
    */
-  private openPrompt: { controller: AbortController; settled: Promise<void> } | undefined;
+  #openPrompt: { controller: AbortController; settled: Promise<void> } | undefined;
 
-  constructor(private readonly parts: WebDeviceUnlockParts) {}
+  readonly #parts: WebDeviceUnlockParts;
 
-  isAvailable(): Promise<boolean> {
-    this.available ??= this.platformCapable();
-    return this.available;
+  constructor(parts: WebDeviceUnlockParts) {
+    this.#parts = parts;
   }
 
-  private async platformCapable(): Promise<boolean> {
-    const { publicKeyCredential } = this.parts.webAuthn;
+  isAvailable(): Promise<boolean> {
+    this.#available ??= this.#platformCapable();
+    return this.#available;
+  }
+
+  async #platformCapable(): Promise<boolean> {
+    const { publicKeyCredential } = this.#parts.webAuthn;
     if (
-      !isDomainName(this.parts.hostname) ||
+      !isDomainName(this.#parts.hostname) ||
       typeof publicKeyCredential?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function'
     ) {
       return false;
@@ -171,48 +179,48 @@ export class WebDeviceUnlock implements DeviceUnlock {
 
   async lockedUserName(): Promise<string | undefined> {
     // A device without the capability has nothing kept and no database is opened.
-    return (await this.isAvailable()) ? (await this.readRecord())?.userName : undefined;
+    return (await this.isAvailable()) ? (await this.#readRecord())?.userName : undefined;
   }
 
   async lockSecret(userName: string, secret: string): Promise<LockOutcome> {
-    const salt = this.randomBytes(32);
-    const created = await this.create(userName, salt);
+    const salt = this.#randomBytes(32);
+    const created = await this.#create(userName, salt);
     if (!created) {
       return 'cancelled';
     }
     const prf = created.getClientExtensionResults().prf;
     if (prf?.enabled !== true && prf?.results?.first === undefined) {
-      this.dropCredential(created.rawId);
+      this.#dropCredential(created.rawId);
       return 'unsupported';
     }
     // Some authenticators give the PRF output only when asked for it by a second verification.
     const output =
       prf.results?.first !== undefined
         ? bytesOf(prf.results.first)
-        : await this.evaluate(created.rawId, salt);
+        : await this.#evaluate(created.rawId, salt);
     if (!output) {
       return 'cancelled';
     }
-    const key = await this.derivedKey(output);
+    const key = await this.#derivedKey(output);
     const record = { userName, credentialId: created.rawId, salt };
-    await this.parts.records.write(await this.sealed(key, record, secret));
-    this.session = { key, credentialId: created.rawId };
+    await this.#parts.records.write(await this.#sealed(key, record, secret));
+    this.#session = { key, credentialId: created.rawId };
     return 'locked';
   }
 
   async unlockSecret(userName: string, signal?: AbortSignal): Promise<string | undefined> {
-    const record = await this.readRecord();
+    const record = await this.#readRecord();
     // Another user's secret is never asked for, let alone given.
     if (record?.userName !== userName) {
       return undefined;
     }
-    const output = await this.evaluate(record.credentialId, record.salt, signal);
+    const output = await this.#evaluate(record.credentialId, record.salt, signal);
     if (!output) {
       return undefined;
     }
     try {
-      const key = await this.derivedKey(output);
-      const plain = await this.parts.subtle.decrypt(
+      const key = await this.#derivedKey(output);
+      const plain = await this.#parts.subtle.decrypt(
         {
           name: 'AES-GCM',
           iv: record.iv,
@@ -221,7 +229,7 @@ export class WebDeviceUnlock implements DeviceUnlock {
         key,
         record.sealed,
       );
-      this.session = { key, credentialId: record.credentialId };
+      this.#session = { key, credentialId: record.credentialId };
       return new TextDecoder().decode(plain);
     } catch {
       return undefined;
@@ -229,74 +237,74 @@ export class WebDeviceUnlock implements DeviceUnlock {
   }
 
   async replaceSecret(userName: string, secret: string): Promise<boolean> {
-    const { session } = this;
-    const record = session && (await this.readRecord());
+    const session = this.#session;
+    const record = session && (await this.#readRecord());
     // Another page may have locked a new secret since: this key opens only its own credential's.
     if (!session || !record || !sameBytes(record.credentialId, session.credentialId)) {
       return false;
     }
     const { credentialId, salt } = record;
-    await this.parts.records.write(
-      await this.sealed(session.key, { userName, credentialId, salt }, secret),
+    await this.#parts.records.write(
+      await this.#sealed(session.key, { userName, credentialId, salt }, secret),
     );
     return true;
   }
 
   async removeSecret(): Promise<void> {
-    this.session = undefined;
-    await this.removeRecord(await this.storedRecord());
+    this.#session = undefined;
+    await this.#removeRecord(await this.#storedRecord());
   }
 
   forgetSessionKey(): void {
-    this.session = undefined;
-    this.openPrompt?.controller.abort();
+    this.#session = undefined;
+    this.#openPrompt?.controller.abort();
   }
 
-  private async removeRecord(record: StoredUnlockRecord | undefined): Promise<void> {
-    await this.parts.records.remove();
+  async #removeRecord(record: StoredUnlockRecord | undefined): Promise<void> {
+    await this.#parts.records.remove();
     if (record) {
-      this.dropCredential(record.credentialId);
+      this.#dropCredential(record.credentialId);
     }
   }
 
   /** Tells the platform, where it listens, that the credential is of no more use here. */
-  private dropCredential(credentialId: ArrayBuffer): void {
-    const { publicKeyCredential } = this.parts.webAuthn;
-    const options = { rpId: this.parts.hostname, credentialId: base64Url(credentialId) };
+  #dropCredential(credentialId: ArrayBuffer): void {
+    const { publicKeyCredential } = this.#parts.webAuthn;
+    const options = { rpId: this.#parts.hostname, credentialId: base64Url(credentialId) };
     void Promise.resolve()
       .then(() => publicKeyCredential?.signalUnknownCredential?.(options))
       .catch(() => undefined);
   }
 
-  private async storedRecord(): Promise<StoredUnlockRecord | undefined> {
+  async #storedRecord(): Promise<StoredUnlockRecord | undefined> {
     try {
-      return await this.parts.records.read();
+      return await this.#parts.records.read();
     } catch {
       return undefined;
     }
   }
 
-  private async readRecord(): Promise<UnlockRecord | undefined> {
-    const record = await this.storedRecord();
+  async #readRecord(): Promise<UnlockRecord | undefined> {
+    const record = await this.#storedRecord();
     if (!record || namesItsUser(record)) {
       return record;
     }
     // Written before records named their user: whose secret it holds is not known, so it goes,
     // with its credential, and the lock is offered again at the next saved sign-in.
-    await this.removeRecord(record).catch(() => undefined);
+    await this.#removeRecord(record).catch(() => undefined);
     return undefined;
   }
 
   /** Runs a WebAuthn ceremony as the one prompt open, ended early by `external` too. */
-  private async prompted<T>(
+  async #prompted<T>(
     external: AbortSignal | undefined,
     ceremony: (signal: AbortSignal) => Promise<T>,
   ): Promise<T> {
-    const previous = this.openPrompt;
+    const previous = this.#openPrompt;
     const prompt = new AbortController();
     let ended = (): void => undefined;
     // Taken at once, so that a third call waits for this one and not for the one before it.
-    this.openPrompt = { controller: prompt, settled: new Promise((resolve) => (ended = resolve)) };
+    this.#openPrompt = { controller: prompt, settled: new Promise((resolve) => (ended = resolve)) };
     const end = (): void => prompt.abort();
     if (external?.aborted) {
       end();
@@ -313,25 +321,25 @@ export class WebDeviceUnlock implements DeviceUnlock {
     } finally {
       ended();
       external?.removeEventListener('abort', end);
-      if (this.openPrompt?.controller === prompt) {
-        this.openPrompt = undefined;
+      if (this.#openPrompt?.controller === prompt) {
+        this.#openPrompt = undefined;
       }
     }
   }
 
-  private randomBytes(length: number): Uint8Array<ArrayBuffer> {
-    return this.parts.random.getRandomValues(new Uint8Array(length));
+  #randomBytes(length: number): Uint8Array<ArrayBuffer> {
+    return this.#parts.random.getRandomValues(new Uint8Array(length));
   }
 
-  private async create(userName: string, salt: Uint8Array<ArrayBuffer>) {
+  async #create(userName: string, salt: Uint8Array<ArrayBuffer>) {
     try {
-      const credential = await this.prompted(undefined, (signal) =>
-        this.parts.webAuthn.credentials.create({
+      const credential = await this.#prompted(undefined, (signal) =>
+        this.#parts.webAuthn.credentials.create({
           signal,
           publicKey: {
-            rp: { id: this.parts.hostname, name: 'myOrvanto' },
-            user: { id: this.randomBytes(16), name: userName, displayName: userName },
-            challenge: this.randomBytes(32),
+            rp: { id: this.#parts.hostname, name: 'myOrvanto' },
+            user: { id: this.#randomBytes(16), name: userName, displayName: userName },
+            challenge: this.#randomBytes(32),
             pubKeyCredParams: [
               { type: 'public-key', alg: -7 },
               { type: 'public-key', alg: -257 },
@@ -354,18 +362,18 @@ export class WebDeviceUnlock implements DeviceUnlock {
   }
 
   /** The credential's PRF output on the salt, after the user's verification. */
-  private async evaluate(
+  async #evaluate(
     credentialId: ArrayBuffer,
     salt: Uint8Array<ArrayBuffer>,
     external?: AbortSignal,
   ): Promise<Uint8Array<ArrayBuffer> | undefined> {
     try {
-      const credential = await this.prompted(external, (signal) =>
-        this.parts.webAuthn.credentials.get({
+      const credential = await this.#prompted(external, (signal) =>
+        this.#parts.webAuthn.credentials.get({
           signal,
           publicKey: {
-            rpId: this.parts.hostname,
-            challenge: this.randomBytes(32),
+            rpId: this.#parts.hostname,
+            challenge: this.#randomBytes(32),
             allowCredentials: [{ type: 'public-key', id: credentialId }],
             userVerification: 'required',
             timeout: WAIT_MS,
@@ -381,8 +389,8 @@ export class WebDeviceUnlock implements DeviceUnlock {
     }
   }
 
-  private async derivedKey(prfOutput: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-    const { subtle } = this.parts;
+  async #derivedKey(prfOutput: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+    const { subtle } = this.#parts;
     const base = await subtle.importKey('raw', prfOutput, 'HKDF', false, ['deriveKey']);
     return subtle.deriveKey(
       { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(32), info: KEY_INFO },
@@ -393,13 +401,13 @@ export class WebDeviceUnlock implements DeviceUnlock {
     );
   }
 
-  private async sealed(
+  async #sealed(
     key: CryptoKey,
     record: Pick<UnlockRecord, 'userName' | 'credentialId' | 'salt'>,
     secret: string,
   ): Promise<UnlockRecord> {
-    const iv = this.randomBytes(12);
-    const sealed = await this.parts.subtle.encrypt(
+    const iv = this.#randomBytes(12);
+    const sealed = await this.#parts.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: boundTo(record.credentialId, record.userName) },
       key,
       new TextEncoder().encode(secret),

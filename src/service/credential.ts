@@ -13,20 +13,20 @@ export function basicCredential(user: string, pass: string): string {
  * page or until Logout. A restart keeps it; it is never written to the store.
  */
 export class SessionCredential {
-  private value: string | undefined;
+  #value: string | undefined;
 
   get current(): string | undefined {
-    return this.value;
+    return this.#value;
   }
 
   /** Builds the credential from the two texts, makes it the current one, and returns it. */
   makeBasicAuthenticationCode(user: string, pass: string): string {
-    this.value = basicCredential(user, pass);
-    return this.value;
+    this.#value = basicCredential(user, pass);
+    return this.#value;
   }
 
   /** Ends the session: later calls that would carry the session credential carry none. */
   forget(): void {
-    this.value = undefined;
+    this.#value = undefined;
   }
 }

@@ -78,22 +78,25 @@ function ownerName(email: string): string {
  * value; keys are removed only when they no longer belong to the customer signed in. Reading a key never written gives undefined.
  */
 export class LocalStore {
-  constructor(
-    private readonly values: KeyValueStore,
-    private readonly protectedStorage: ProtectedStorage,
-  ) {}
+  readonly #values: KeyValueStore;
+  readonly #protectedStorage: ProtectedStorage;
+
+  constructor(values: KeyValueStore, protectedStorage: ProtectedStorage) {
+    this.#values = values;
+    this.#protectedStorage = protectedStorage;
+  }
 
   get(key: StoreKey): string | undefined {
-    return this.values.get(key);
+    return this.#values.get(key);
   }
 
   set(key: StoreKey, value: string): void {
-    this.values.set(key, value);
+    this.#values.set(key, value);
   }
 
   /** Removes the key: reading it gives undefined until it is written again. */
   remove(key: StoreKey): void {
-    this.values.remove(key);
+    this.#values.remove(key);
   }
 
   /**
@@ -148,15 +151,15 @@ export class LocalStore {
   }
 
   getSavedPassword(): Promise<string | undefined> {
-    return this.protectedStorage.read(SAVED_PASSWORD);
+    return this.#protectedStorage.read(SAVED_PASSWORD);
   }
 
   setSavedPassword(password: string): Promise<void> {
-    return this.protectedStorage.write(SAVED_PASSWORD, password);
+    return this.#protectedStorage.write(SAVED_PASSWORD, password);
   }
 
   /** Removes the saved password from the protected storage. */
   removeSavedPassword(): Promise<void> {
-    return this.protectedStorage.remove(SAVED_PASSWORD);
+    return this.#protectedStorage.remove(SAVED_PASSWORD);
   }
 }

@@ -16,23 +16,23 @@ export function sessionEntry<T>(name: string): SessionEntry<T> {
 }
 
 export class SessionState {
-  private readonly values = new Map<string, unknown>();
+  readonly #values = new Map<string, unknown>();
 
   get<T>(entry: SessionEntry<T>): T | undefined {
-    return this.values.get(entry.name) as T | undefined;
+    return this.#values.get(entry.name) as T | undefined;
   }
 
   set<T>(entry: SessionEntry<T>, value: T): void {
-    this.values.set(entry.name, value);
+    this.#values.set(entry.name, value);
   }
 
   /** Removes the entry: reading it gives undefined until it is set again. */
   delete<T>(entry: SessionEntry<T>): void {
-    this.values.delete(entry.name);
+    this.#values.delete(entry.name);
   }
 
   /** Discards every entry. */
   clear(): void {
-    this.values.clear();
+    this.#values.clear();
   }
 }

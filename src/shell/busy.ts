@@ -24,14 +24,14 @@ function roomSheet(document: Document): CSSStyleSheet {
  */
 export class BusyIndicator {
   readonly element: HTMLElement;
-  private readonly spinner: HTMLElement;
-  private readonly label: HTMLElement;
-  private currentText = DEFAULT_BUSY_TEXT;
-  private isShown = false;
+  readonly #spinner: HTMLElement;
+  readonly #label: HTMLElement;
+  #currentText = DEFAULT_BUSY_TEXT;
+  #isShown = false;
 
   constructor() {
-    this.spinner = el('span', { class: 'busy-spinner', attrs: { 'aria-hidden': 'true' } });
-    this.label = el('span', { class: 'busy-text' });
+    this.#spinner = el('span', { class: 'busy-spinner', attrs: { 'aria-hidden': 'true' } });
+    this.#label = el('span', { class: 'busy-text' });
     this.element = el('div', { class: 'busy', attrs: { role: 'status' } });
     // The header keeps room for the indicator as tall as it is shown: one line or several, at
     // any width and text size (app.css). The height goes to a sheet of its own, which leaves
@@ -51,35 +51,35 @@ export class BusyIndicator {
   }
 
   get text(): string {
-    return this.currentText;
+    return this.#currentText;
   }
 
   get shown(): boolean {
-    return this.isShown;
+    return this.#isShown;
   }
 
   show(text?: string): void {
     if (text !== undefined) {
       this.setText(text);
     }
-    if (!this.isShown) {
-      this.isShown = true;
-      this.label.textContent = this.currentText;
+    if (!this.#isShown) {
+      this.#isShown = true;
+      this.#label.textContent = this.#currentText;
       this.element.classList.add('busy-shown');
-      this.element.replaceChildren(this.spinner, this.label);
+      this.element.replaceChildren(this.#spinner, this.#label);
     }
   }
 
   hide(): void {
-    this.isShown = false;
+    this.#isShown = false;
     this.element.classList.remove('busy-shown');
     this.element.replaceChildren();
   }
 
   setText(text: string): void {
-    this.currentText = text;
-    if (this.isShown) {
-      this.label.textContent = text;
+    this.#currentText = text;
+    if (this.#isShown) {
+      this.#label.textContent = text;
     }
   }
 

@@ -173,22 +173,26 @@ export interface CustomDialogOptions {
  * showing waits until that one is closed, so the user reads them in order.
  */
 export class Dialogs {
-  private readonly waiting: (() => void)[] = [];
-  private showing = 0;
+  readonly #waiting: (() => void)[] = [];
+  #showing = 0;
   /** Every dialog shown or waiting, with its state, so that all can be dropped at once. */
-  private readonly live = new Map<HTMLDialogElement, DialogState>();
+  readonly #live = new Map<HTMLDialogElement, DialogState>();
 
-  constructor(private readonly place: HTMLElement) {}
+  readonly #place: HTMLElement;
+
+  constructor(place: HTMLElement) {
+    this.#place = place;
+  }
 
   /**
    * Drops every dialog, shown or waiting, and none of their actions ever runs (Logout, a fresh
    * page): each is marked closed first, so that no close event the browser may still send acts.
    */
   discardAll(): void {
-    this.waiting.length = 0;
-    this.showing = 0;
-    const dropped = [...this.live];
-    this.live.clear();
+    this.#waiting.length = 0;
+    this.#showing = 0;
+    const dropped = [...this.#live];
+    this.#live.clear();
     for (const [dialog, state] of dropped) {
       state.closed = true;
       if (dialog.open) {
@@ -208,7 +212,7 @@ export class Dialogs {
     options: InfoDialogOptions = {},
   ): OpenDialog {
     const messageId = uniqueId('dialog-message');
-    return this.open({
+    return this.#open({
       title,
       headerClose: options.headerClose ?? false,
       describedBy: messageId,
@@ -252,7 +256,7 @@ export class Dialogs {
     options: ChoiceDialogOptions = {},
   ): OpenDialog {
     const promptId = uniqueId('dialog-message');
-    return this.open({
+    return this.#open({
       title,
       headerClose: true,
       describedBy: promptId,
@@ -264,7 +268,7 @@ export class Dialogs {
 
   /** Custom dialog: a title bar and content supplied by the caller. */
   showCustom(title: string, content: readonly Child[], options: CustomDialogOptions): OpenDialog {
-    return this.open({
+    return this.#open({
       title,
       headerClose: options.headerClose,
       describedBy: options.describedBy,
@@ -275,7 +279,7 @@ export class Dialogs {
   }
 
   /** Opens a modal dialog over the current screen, in its turn after those opened before it. */
-  private open(parts: DialogParts): OpenDialog {
+  #open(parts: DialogParts): OpenDialog {
     const label = dialogLabel(parts);
     const dialog = labelledDialog(parts, label);
     const state: DialogState = { shown: false, closed: false };
@@ -284,7 +288,7 @@ export class Dialogs {
         return;
       }
       state.closed = true;
-      this.leaveTurn(dialog, state, () => {
+      this.#leaveTurn(dialog, state, () => {
         parts.returnFocus?.focus();
         parts.onClose?.();
         then?.();
@@ -299,25 +303,25 @@ export class Dialogs {
       buttonRow(parts.buttons, close, contentTakesFocus),
     );
     handleEscape(dialog, parts, close);
-    this.live.set(dialog, state);
-    this.showInTurn(dialog, state);
+    this.#live.set(dialog, state);
+    this.#showInTurn(dialog, state);
     return { element: dialog, close: () => close() };
   }
 
   /** Shows the dialog in its turn, unless it is closed before its turn comes. */
-  private showInTurn(dialog: HTMLDialogElement, state: DialogState): void {
+  #showInTurn(dialog: HTMLDialogElement, state: DialogState): void {
     const show = (): void => {
       if (!state.closed) {
         state.shown = true;
-        this.showing += 1;
-        this.place.append(dialog);
+        this.#showing += 1;
+        this.#place.append(dialog);
         dialog.showModal();
       }
     };
-    if (this.showing === 0) {
+    if (this.#showing === 0) {
       show();
     } else {
-      this.waiting.push(show);
+      this.#waiting.push(show);
     }
   }
 
@@ -326,16 +330,16 @@ export class Dialogs {
    * waiting dialog is shown: a dialog it opens once none is showing comes before those already
    * waiting.
    */
-  private leaveTurn(dialog: HTMLDialogElement, state: DialogState, afterClose: () => void): void {
-    this.live.delete(dialog);
+  #leaveTurn(dialog: HTMLDialogElement, state: DialogState, afterClose: () => void): void {
+    this.#live.delete(dialog);
     dialog.close();
     dialog.remove();
     if (state.shown) {
-      this.showing -= 1;
+      this.#showing -= 1;
     }
     afterClose();
-    if (state.shown && this.showing === 0) {
-      this.waiting.shift()?.();
+    if (state.shown && this.#showing === 0) {
+      this.#waiting.shift()?.();
     }
   }
 }

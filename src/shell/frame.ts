@@ -2,8 +2,6 @@ import { el } from './dom';
 import type { Dialogs } from './dialogs';
 import type { ScreenId } from './screenIds';
 import { inlineSvg } from './svg';
-import logoSvg from '../assets/logo.svg?raw';
-import bannerSvg from '../assets/banner.svg?raw';
 
 export type MenuSet = 'none' | 'short' | 'standard' | 'standardAndBack';
 export type FooterBack = 'none' | 'back' | 'backToHome';
@@ -103,7 +101,7 @@ export function cancelButton(actions: Pick<FrameActions, 'goBack' | 'dialogs'>):
 }
 
 function logo(id: ScreenId, actions: FrameActions): HTMLElement {
-  const image = inlineSvg(logoSvg);
+  const image = inlineSvg('logo');
   if (id === 'login_page') {
     return el('span', { class: 'logo-holder' }, [image]);
   }
@@ -252,8 +250,9 @@ function buildChrome(id: ScreenId, layout: FrameSpec, actions: FrameActions): Fr
     chrome.panel = panel;
     chrome.button = button;
   }
-  if (layout.banner) {
-    footer.append(inlineSvg(bannerSvg));
+  const banner = layout.banner && inlineSvg('banner');
+  if (banner) {
+    footer.append(banner);
   }
   const back = footerBack(layout.back, actions);
   if (back) {

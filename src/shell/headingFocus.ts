@@ -17,11 +17,14 @@ function inDialog(target: EventTarget | null): boolean {
  * the focus would have come back to had it moved at once.
  */
 export class HeadingFocus {
-  private pending: HTMLElement | undefined;
+  #pending: HTMLElement | undefined;
   /** The open dialog whose close the awaited move waits for. */
-  private awaitedDialog: Element | undefined;
+  #awaitedDialog: Element | undefined;
 
-  constructor(private readonly document: Document) {
+  readonly #document: Document;
+
+  constructor(document: Document) {
+    this.#document = document;
     const view = document.defaultView;
     view?.addEventListener('keydown', () => this.moveNow(), { capture: true });
     view?.addEventListener(
@@ -36,7 +39,7 @@ export class HeadingFocus {
     view?.addEventListener(
       'focusin',
       (event) => {
-        if (event.target !== this.pending && !inDialog(event.target)) {
+        if (event.target !== this.#pending && !inDialog(event.target)) {
           this.drop();
         }
       },
@@ -46,10 +49,10 @@ export class HeadingFocus {
 
   /** Moves the focus to the heading after the next frame's paint, unless another move comes first. */
   moveSoon(heading: HTMLElement): void {
-    this.pending = heading;
+    this.#pending = heading;
     requestAnimationFrame(() => {
       setTimeout(() => {
-        if (this.pending === heading) {
+        if (this.#pending === heading) {
           this.moveNow();
         }
       }, 0);
@@ -58,23 +61,23 @@ export class HeadingFocus {
 
   /** Moves the awaited focus now, if one is awaited. */
   moveNow(): void {
-    const heading = this.pending;
+    const heading = this.#pending;
     if (!heading?.isConnected) {
-      this.pending = undefined;
+      this.#pending = undefined;
       return;
     }
-    const dialog = this.document.querySelector('dialog[open]');
+    const dialog = this.#document.querySelector('dialog[open]');
     if (dialog) {
       // The move waits for the dialog's close, then for the next one's, if one opens in turn.
-      if (this.awaitedDialog !== dialog) {
-        this.awaitedDialog = dialog;
+      if (this.#awaitedDialog !== dialog) {
+        this.#awaitedDialog = dialog;
         dialog.addEventListener(
           'close',
           () => {
-            this.awaitedDialog = undefined;
+            this.#awaitedDialog = undefined;
             // In a task of its own: the next dialog in turn opens as this one closes.
             setTimeout(() => {
-              if (this.pending === heading) {
+              if (this.#pending === heading) {
                 this.moveNow();
               }
             }, 0);
@@ -84,12 +87,12 @@ export class HeadingFocus {
       }
       return;
     }
-    this.pending = undefined;
+    this.#pending = undefined;
     heading.focus({ preventScroll: true });
   }
 
   /** Forgets the awaited move. */
   drop(): void {
-    this.pending = undefined;
+    this.#pending = undefined;
   }
 }

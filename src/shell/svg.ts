@@ -1,35 +1,26 @@
-import {
-  TRUSTED_TYPE_POLICIES,
-  trustedTypePolicy,
-  type TextPolicy,
-} from '../platform/trustedTypes';
-
 /**
  * The app's own pictures, drawn inline with the page rather than loaded as images: they paint
- * with the first layout, and the static copy of the first screen in the page can hold the same.
- * Only the app's own asset files are parsed here, never a text from the service.
+ * with the first layout. The page's static copy of the first screen holds each of them
+ * (`index.html`, whose copies are those of `src/assets`), and the start-up takes them from there,
+ * before the app's screens replace that copy: the scripts carry no second copy of their markup.
  */
-const parsed = new Map<string, SVGSVGElement>();
+export type PictureName = 'logo' | 'banner';
 
-let policy: TextPolicy | undefined;
+const PICTURE_NAMES: readonly PictureName[] = ['logo', 'banner'];
 
-/** The pictures' policy: the markup given here is always one of the app's own asset files. */
-function picturesPolicy(): TextPolicy {
-  policy ??= trustedTypePolicy(window, TRUSTED_TYPE_POLICIES.pictures, {
-    createHTML: (markup) => markup,
-  });
-  return policy;
+const pictures = new Map<PictureName, SVGSVGElement>();
+
+/** Keeps a copy of each picture found in `holder`, by its class. */
+export function takePictures(holder: ParentNode): void {
+  for (const name of PICTURE_NAMES) {
+    const found = holder.querySelector<SVGSVGElement>(`svg.${name}`);
+    if (found) {
+      pictures.set(name, found.cloneNode(true) as SVGSVGElement);
+    }
+  }
 }
 
-export function inlineSvg(markup: string): SVGSVGElement {
-  let picture = parsed.get(markup);
-  if (!picture) {
-    const document = new DOMParser().parseFromString(
-      picturesPolicy().createHTML(markup),
-      'image/svg+xml',
-    );
-    picture = document.documentElement as unknown as SVGSVGElement;
-    parsed.set(markup, picture);
-  }
-  return window.document.importNode(picture, true);
+/** A new copy of the picture; none where the page held none. */
+export function inlineSvg(name: PictureName): SVGSVGElement | undefined {
+  return pictures.get(name)?.cloneNode(true) as SVGSVGElement | undefined;
 }

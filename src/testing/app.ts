@@ -7,6 +7,9 @@ import { createFakeHost, type FakeHost } from '../platform/testHost';
 import { createApp, type AppContext, type Screen } from '../service/context';
 import type { Settings } from '../service/settings';
 import { LocalStore, type StoreKey } from '../service/localStore';
+import { takePictures } from '../shell/svg';
+import bannerSvg from '../assets/banner.svg?raw';
+import logoSvg from '../assets/logo.svg?raw';
 import { SCREENS } from './screens';
 import { heldByTest } from './dialogs';
 import { SERVICE_BASE } from './service';
@@ -41,6 +44,13 @@ export interface TestAppOptions {
    */
   signedIn?: boolean;
 }
+
+// The pictures, which the start-up takes from the page's static sign-in, from their files.
+const pictureHolder = document.createElement('div');
+for (const markup of [logoSvg, bannerSvg]) {
+  pictureHolder.append(new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement);
+}
+takePictures(pictureHolder);
 
 /** Assembles the app in the page, as start-up does, without restarting at any screen yet. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
