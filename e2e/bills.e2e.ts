@@ -59,6 +59,8 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
       'AccountNumber=A9&InvoiceNumber=7301471538&Key=9d47a1c3&embedded=true',
   );
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
+  // The sandbox's viewer is on the app's own origin: its frame runs on an opaque origin.
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
 
   // The fixed wait ends, the busy indicator goes and the viewer shows the invoice document.
   await expect(frame).toBeVisible({ timeout: 4000 });
@@ -93,4 +95,33 @@ test('bills, the bills of one account, an invoice in the viewer, and Back to the
 
   await screen(page, 'my_bills').getByRole('button', { name: 'Back' }).click();
   await expect(screen(page, 'home_page')).toBeVisible();
+});
+
+/** A viewer page whose script tries to read the app's page and posts what it got. */
+const probeViewer = `<!doctype html><html><head><title>Probe</title></head><body><script>
+let reached;
+try { reached = 'read ' + parent.document.title; } catch (error) { reached = error.name; }
+parent.postMessage({ reached, origin: self.origin }, '*');
+</script></body></html>`;
+
+test("a viewer on the app's own origin runs its scripts in the frame but cannot reach the app", async ({
+  page,
+}) => {
+  await page.route('**/viewer/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: probeViewer }),
+  );
+  await signIn(page);
+  await page.evaluate(() => {
+    const probed = new Promise((resolve) =>
+      window.addEventListener('message', (event) => resolve(event.data), { once: true }),
+    );
+    (window as { probed?: Promise<unknown> }).probed = probed;
+  });
+  await page.getByRole('button', { name: 'View My Bills' }).click();
+  await screen(page, 'my_bills')
+    .getByRole('button', { name: todaysSeedText('12/1/2025 $50.00') })
+    .click();
+  await expect(screen(page, 'viewinvoice_page')).toBeVisible();
+  const probed = await page.evaluate(() => (window as { probed?: Promise<unknown> }).probed);
+  expect(probed).toEqual({ reached: 'SecurityError', origin: 'null' });
 });

@@ -41,7 +41,7 @@ const STANDING: readonly StandingWarning[] = [
   {
     message:
       /^Potentially bad value “allow-scripts allow-same-origin” for attribute “sandbox” on element “iframe”/,
-    why: 'the invoice frame: the document viewer runs its scripts on its own origin, another than the app',
+    why: "the invoice frame of a viewer on another origin than the app's: it runs its scripts on that origin (on the app's own, the frame has no allow-same-origin)",
   },
 ];
 

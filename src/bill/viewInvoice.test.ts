@@ -2,6 +2,7 @@ import { isInaccessible } from '@testing-library/dom';
 import { describe, expect, it, vi } from 'vitest';
 import { pickedAccount } from '../myaccounts/accounts';
 import { payBillList } from './payBillDraft';
+import { invoiceFrameSandbox } from './viewInvoice';
 import type { Settings } from '../service/settings';
 import {
   createTestApp,
@@ -132,6 +133,40 @@ describe('opening an invoice', () => {
     );
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin');
+  });
+
+  it.each([
+    ['on another host', 'https://viewer.example/view', 'allow-scripts allow-same-origin'],
+    [
+      "on another port of the app's host",
+      'http://localhost:3001/viewer/',
+      'allow-scripts allow-same-origin',
+    ],
+    [
+      "on another scheme of the app's host",
+      'https://localhost:3000/viewer/',
+      'allow-scripts allow-same-origin',
+    ],
+    ["on the app's own origin", `${window.location.origin}/viewer/`, 'allow-scripts'],
+    ["on the app's origin written otherwise", 'http://LOCALHOST:3000/viewer/', 'allow-scripts'],
+  ])(
+    "lets a viewer %s keep its origin in the frame only where that is not the app's",
+    async (_case, documentViewerAddress, sandbox) => {
+      expect(window.location.origin).toBe('http://localhost:3000');
+      const test = openBillsOfA9({ settings: { documentViewerAddress } });
+      await tapButton(test, 'A9 - Family Wireless');
+      await tapButton(test, '12/1/2025 $50.00');
+      const frame = invoiceFrame(test);
+      expect(frame.getAttribute('src')?.startsWith(`${documentViewerAddress}?url=`)).toBe(true);
+      expect(frame.getAttribute('sandbox')).toBe(sandbox);
+    },
+  );
+
+  it.each([
+    ['the page has no origin to compare', 'https://viewer.example/view', undefined],
+    ['the viewer address cannot be read', 'not an address', 'http://localhost:3000'],
+  ])('gives the viewer no origin of its own when %s', (_case, address, appOrigin) => {
+    expect(invoiceFrameSandbox(address, appOrigin)).toBe('allow-scripts');
   });
 
   it.each([

@@ -27,16 +27,27 @@ function backButton(app: AppContext): HTMLButtonElement {
   );
 }
 
+/**
+ * What the document viewer may do in its frame: run its scripts, and no forms, pop-ups or
+ * navigation of the app. It keeps its own origin only where that is not the app's (nor unknown):
+ * a frame of the app's origin with both could reach into the app and lift its own sandbox, so
+ * there it runs on an opaque origin.
+ */
+export function invoiceFrameSandbox(viewerAddress: string, appOrigin: string | undefined): string {
+  const viewerOrigin = URL.canParse(viewerAddress) ? new URL(viewerAddress).origin : 'null';
+  const foreign = appOrigin !== undefined && viewerOrigin !== 'null' && viewerOrigin !== appOrigin;
+  return foreign ? 'allow-scripts allow-same-origin' : 'allow-scripts';
+}
+
 /** The embedded view of the document viewer, sized by the style sheet (`.invoice-frame`). */
-function invoiceFrame(address: string): HTMLIFrameElement {
+function invoiceFrame(address: string, appOrigin: string | undefined): HTMLIFrameElement {
   return el('iframe', {
     class: 'invoice-frame',
     attrs: {
       src: address,
       title: 'Invoice',
       referrerpolicy: 'no-referrer',
-      // What a document viewer needs: its scripts, on its own origin; no forms, pop-ups or navigation of the app.
-      sandbox: 'allow-scripts allow-same-origin',
+      sandbox: invoiceFrameSandbox(address, appOrigin),
     },
   });
 }
@@ -50,7 +61,9 @@ function build(screen: ScreenInstance, app: AppContext): void {
   });
   app.host.setTimer(showInvoice, INVOICE_WAIT_MS);
   const navigateUrl = app.store.get('viewinvoice') ?? '';
-  area.append(invoiceFrame(viewerAddress(app.settings, navigateUrl)));
+  // A page parsed apart from a browsing context has no location, hence no origin to compare.
+  const appOrigin = (screen.content.ownerDocument.location as Location | null)?.origin;
+  area.append(invoiceFrame(viewerAddress(app.settings, navigateUrl), appOrigin));
   screen.content.append(backButton(app), area);
 }
 
