@@ -23,6 +23,11 @@ export interface EngineDriver {
   run<T>(body: string, ...args: unknown[]): Promise<T>;
   /** As `run`, for a body that returns an element, or null. */
   element(body: string, ...args: unknown[]): Promise<ElementRef | null>;
+  /**
+   * Runs `body` as `run` does, in the document of the frame reached from the page by each CSS
+   * selector in turn (a frame, then one inside it), whatever the frame's origin.
+   */
+  runInFrame<T>(frames: readonly string[], body: string): Promise<T>;
   /** A real pointer click (a tap) at the element's centre, after scrolling it into view. */
   click(element: ElementRef): Promise<void>;
   /** Types the text key by key into the element, which takes the focus first. */

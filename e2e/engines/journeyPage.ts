@@ -229,6 +229,11 @@ export class JourneyPage {
     );
   }
 
+  /** Runs a body in the document of a frame, reached by a CSS selector for each frame in turn. */
+  evaluateInFrame<T>(frames: readonly string[], body: string): Promise<T> {
+    return this.driver.runInFrame<T>(frames, body);
+  }
+
   /** Runs a body in the page with the finder at hand (`J`). */
   evaluate<T>(body: string, ...args: unknown[]): Promise<T> {
     return this.driver.run<T>(withFinder(body), ...args);

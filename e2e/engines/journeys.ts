@@ -187,14 +187,15 @@ export const JOURNEYS: readonly Journey[] = [
       const frame: Query = on('viewinvoice_page', { css: 'iframe[title="Invoice"]' });
       await page.waitFor(frame, 6_000);
       await page.settled();
+      // The viewer runs on an origin of its own, so its documents are read through the driver.
       const heading = await page.until('the invoice document', () =>
-        page.evaluate<string | undefined>(
-          `const viewer = document.querySelector('iframe[title="Invoice"]');
-           const inner = viewer && viewer.contentDocument && viewer.contentDocument.querySelector('iframe');
-           const doc = inner && inner.contentDocument;
-           const h = doc && doc.querySelector('h1');
-           return h ? h.textContent : undefined;`,
-        ),
+        page
+          .evaluateInFrame<string | null>(
+            ['iframe[title="Invoice"]', 'iframe'],
+            `const h = document.querySelector('h1');
+             return h ? h.textContent : null;`,
+          )
+          .then((text) => text ?? undefined),
       );
       expect(heading).toBe('myOrvanto invoice 7301471538');
     },

@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import puppeteer, {
   type Browser,
   type ElementHandle,
+  type Frame,
   type KeyInput,
   type Page,
 } from 'puppeteer-core';
@@ -125,6 +126,20 @@ class PuppeteerDriver implements EngineDriver {
 
   run<T>(body: string, ...args: unknown[]): Promise<T> {
     return this.page.evaluate(pageFunction<T>(body), ...args);
+  }
+
+  async runInFrame<T>(frames: readonly string[], body: string): Promise<T> {
+    let frame: Frame = this.page.mainFrame();
+    for (const selector of frames) {
+      const element = await frame.$(selector);
+      const inner = await element?.contentFrame();
+      await element?.dispose();
+      if (!inner) {
+        throw new Error(`No frame at "${selector}".`);
+      }
+      frame = inner;
+    }
+    return frame.evaluate(pageFunction<T>(body));
   }
 
   async element(body: string, ...args: unknown[]): Promise<ElementHandle<Node> | null> {

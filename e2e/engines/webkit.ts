@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { Builder, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
 import {
   VIEWPORT,
   type ElementRef,
@@ -418,6 +418,17 @@ class WebkitDriver implements EngineDriver {
 
   run<T>(body: string, ...args: unknown[]): Promise<T> {
     return this.browser.executeScript<T>(body, ...args);
+  }
+
+  async runInFrame<T>(frames: readonly string[], body: string): Promise<T> {
+    try {
+      for (const selector of frames) {
+        await this.browser.switchTo().frame(await this.browser.findElement(By.css(selector)));
+      }
+      return await this.browser.executeScript<T>(body);
+    } finally {
+      await this.browser.switchTo().defaultContent();
+    }
   }
 
   async element(body: string, ...args: unknown[]): Promise<WebElement | null> {
