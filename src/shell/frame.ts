@@ -7,7 +7,7 @@ export type MenuSet = 'none' | 'short' | 'standard' | 'standardAndBack';
 export type FooterBack = 'none' | 'back' | 'backToHome';
 
 /** The frame elements a screen uses: its menu set, and whether its footer has the banner and a Back. */
-export interface FrameSpec {
+export interface FrameLayout {
   menu: MenuSet;
   banner: boolean;
   back: FooterBack;
@@ -208,9 +208,9 @@ function footerBack(back: FooterBack, actions: FrameActions): HTMLElement | unde
   );
 }
 
-/** The parts of a frame around the content: header, menu panel, footer, as one spec made them. */
+/** The parts of a frame around the content: header, menu panel, footer, as one layout made them. */
 interface FrameChrome {
-  layout: FrameSpec;
+  layout: FrameLayout;
   /** The sign-in screen's logo leads nowhere; every other screen's leads home. */
   logoLeadsHome: boolean;
   header: HTMLElement;
@@ -225,11 +225,11 @@ interface FrameChrome {
  */
 const chromeOf = new WeakMap<HTMLElement, FrameChrome>();
 
-function sameLayout(a: FrameSpec, b: FrameSpec): boolean {
+function sameLayout(a: FrameLayout, b: FrameLayout): boolean {
   return a.menu === b.menu && a.banner === b.banner && a.back === b.back;
 }
 
-function buildChrome(id: ScreenId, layout: FrameSpec, actions: FrameActions): FrameChrome {
+function buildChrome(id: ScreenId, layout: FrameLayout, actions: FrameActions): FrameChrome {
   const bar = el('div', { class: 'header-bar' }, [logo(id, actions)]);
   const header = el('header', { class: 'screen-header' }, [bar]);
   const footer = el('footer', { class: 'screen-footer' });
@@ -275,7 +275,7 @@ function setMenuShown(chrome: FrameChrome, shown: boolean): void {
 function takenOver(
   previous: Frame | undefined,
   id: ScreenId,
-  layout: FrameSpec,
+  layout: FrameLayout,
 ): FrameChrome | undefined {
   const chrome = previous && chromeOf.get(previous.root);
   if (
@@ -304,7 +304,7 @@ function takenOver(
 export function buildFrame(
   id: ScreenId,
   title: string,
-  layout: FrameSpec,
+  layout: FrameLayout,
   actions: FrameActions,
   previous?: Frame,
 ): Frame {

@@ -1,6 +1,6 @@
 import type { BackKey } from '../platform/host';
 import type { Dialogs } from './dialogs';
-import { buildFrame, type ChangeOptions, type Frame, type FrameSpec } from './frame';
+import { buildFrame, type ChangeOptions, type Frame, type FrameLayout } from './frame';
 import { HeadingFocus } from './headingFocus';
 import type { ScreenId } from './screenIds';
 
@@ -17,7 +17,7 @@ export interface ScreenDefinition<C> {
    * main heading of its own, and with the app's name the document title.
    */
   title: string;
-  frame: FrameSpec;
+  frame: FrameLayout;
   /**
    * Runs when the screen is entered afresh (`changeTo(id, { afresh: true })`), before it is
    * built: the place to drop what an earlier visit left for it.
