@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { busyAndControls, overlaps } from './busyBoxes';
 import {
   closeAnnouncement,
   DEMO,
@@ -167,43 +168,6 @@ test('nothing on the sign-in screen moves from its first paint until it has sett
   expect(largest[0]?.time).toBe(first);
 });
 
-interface Box {
-  name: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The busy indicator's box and that of every control of the sign-in shown, by its name. */
-function boxesOnScreen(page: Page) {
-  return page.evaluate(() => {
-    const boxOf = (node: Element, name: string): Box => {
-      const { left, top, right, bottom } = node.getBoundingClientRect();
-      return { name: name.replace(/\s+/g, ' ').trim(), left, top, right, bottom };
-    };
-    const status = document.querySelector('[role="status"]') as Element;
-    const controls = [
-      ...document.querySelectorAll('[data-screen] :is(button, input, a, .checkbox-label)'),
-    ].filter((control) => control.checkVisibility() && control.getClientRects().length > 0);
-    return {
-      busy: boxOf(status, status.textContent),
-      controls: controls.map((control) =>
-        boxOf(
-          control,
-          control.getAttribute('aria-label') ??
-            control.getAttribute('placeholder') ??
-            control.textContent,
-        ),
-      ),
-    };
-  });
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
 const BUSY_ON_SIGN_IN = [
   {
     call: 'the announcements, as the sign-in starts',
@@ -242,7 +206,10 @@ for (const viewport of [
         await expect(page.getByRole('status')).toHaveText(text);
         for (const top of [0, Number.MAX_SAFE_INTEGER]) {
           await page.evaluate((to) => window.scrollTo(0, to), top);
-          const { busy, controls } = await boxesOnScreen(page);
+          const { busy, controls } = await busyAndControls(
+            page,
+            'button, input, a, .checkbox-label',
+          );
           expect(busy.name).toBe(text);
           expect(controls.map(({ name }) => name)).toEqual(
             expect.arrayContaining(['Email', 'Password', 'Save Password', 'Login']),

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { busyAndControls, overlaps } from './busyBoxes';
 import { expect, rowTexts, screen, test } from './fixtures';
 import { openPayBill, reviewSavedCardPayment, setAmount } from './journeys';
 import { enterInControl } from './pickerSteps';
@@ -46,42 +47,9 @@ test('the review shows each account paid, in the order of Pay Bill; the confirma
   ]);
 });
 
-interface Box {
-  name: string;
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The busy indicator's box, the viewport's size, and the box of every visible button of the screen. */
-async function boxesOnScreen(page: Page) {
-  return page.evaluate(() => {
-    const boxOf = (node: Element, name: string): Box => {
-      const { left, top, right, bottom } = node.getBoundingClientRect();
-      return { name: name.replace(/\s+/g, ' ').trim(), left, top, right, bottom };
-    };
-    const status = document.querySelector('[role="status"]') as Element;
-    const buttons = [...document.querySelectorAll('[data-screen] button')].filter(
-      (button) => button.checkVisibility() && button.getClientRects().length > 0,
-    );
-    return {
-      busy: boxOf(status, status.textContent),
-      viewport: { width: innerWidth, height: innerHeight },
-      buttons: buttons.map((button) =>
-        boxOf(button, button.getAttribute('aria-label') ?? button.textContent),
-      ),
-    };
-  });
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
 /** Where the busy indicator stands now: in the viewport, and over none of the screen's buttons. */
 async function expectBusyClearOfButtons(page: Page): Promise<void> {
-  const { busy, viewport, buttons } = await boxesOnScreen(page);
+  const { busy, viewport, controls: buttons } = await busyAndControls(page, 'button');
   expect(busy.name).toBe(PAYING);
   expect(busy.left).toBeGreaterThanOrEqual(0);
   expect(busy.top).toBeGreaterThanOrEqual(0);
