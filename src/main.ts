@@ -1,3 +1,4 @@
+import { whenIdle } from './platform/idle';
 import { linkInstallFiles } from './platform/installLinks';
 import { preloadModule } from './platform/modulePreload';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -62,17 +63,8 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-/**
- * Runs the task once the browser has nothing more pressing to do, so that what it starts waits
- * behind the sign-in's own work.
- */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: 1000 });
-  } else {
-    setTimeout(task, 0);
-  }
-}
+/** The longest the start-up's later work waits for the browser to be idle. */
+const IDLE_WAIT_MS = 1000;
 
 /**
  * Fetches the other screens' chunk at low priority, so that no request of the sign-in waits
@@ -82,11 +74,11 @@ function whenIdle(task: () => void): void {
 function loadLaterScreens(app: AppContext): void {
   const load = (): void => void app.nav.loadScreens().catch(() => undefined);
   if (LATER_SCREENS_CHUNK === undefined) {
-    whenIdle(load);
+    whenIdle(window, load, IDLE_WAIT_MS);
     return;
   }
   preloadModule(document, LATER_SCREENS_CHUNK).then(
-    () => whenIdle(load),
+    () => whenIdle(window, load, IDLE_WAIT_MS),
     () => undefined,
   );
 }
@@ -132,7 +124,7 @@ async function start(): Promise<void> {
  */
 function afterSignInTakesInput(): void {
   registerServiceWorker(window);
-  whenIdle(() => linkInstallFiles(document));
+  whenIdle(window, () => linkInstallFiles(document), IDLE_WAIT_MS);
 }
 
 void start();

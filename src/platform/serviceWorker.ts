@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import { buildIdOf, builtAssets, linkedAddressesOf } from './shellAssets';
 import { TRUSTED_TYPE_POLICIES, trustedTypePolicy } from './trustedTypes';
 
@@ -45,16 +46,10 @@ export function registerServiceWorker(window: Window): void {
       .catch(() => undefined);
   };
   // Its first install fetches the shell once more: that waits until the first screen is up.
-  const whenIdle = (): void => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(register, { timeout: IDLE_WAIT_MS });
-    } else {
-      window.setTimeout(register, 0);
-    }
-  };
+  const registerWhenIdle = (): void => whenIdle(window, register, IDLE_WAIT_MS);
   if (document.readyState === 'complete') {
-    whenIdle();
+    registerWhenIdle();
   } else {
-    window.addEventListener('load', whenIdle, { once: true });
+    window.addEventListener('load', registerWhenIdle, { once: true });
   }
 }
