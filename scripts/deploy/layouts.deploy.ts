@@ -3,6 +3,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../../sandbox/server';
 import {
@@ -200,6 +201,34 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
     expect(log).not.toContain(encodeURIComponent(demo.email));
     expect(log).not.toContain('?');
   });
+
+  // Two origins on loopback: the page's own meta policy (connect-src 'self' https:) refuses the
+  // http service whatever the header says; the build does not pin the meta yet.
+  it.skipIf(layout === 'two-origins')(
+    'lets the demo customer sign in to the home screen in Chromium',
+    async () => {
+      const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+      try {
+        const page = await browser.newPage();
+        const refused: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') refused.push(message.text());
+        });
+        await page.goto(`${site.nginx.origin}/`);
+        await page.locator('[data-screen="login_page"]').waitFor();
+        const announcement = page.getByRole('dialog', { name: 'Announcement' });
+        await announcement.getByRole('button', { name: 'Done' }).click();
+        await announcement.waitFor({ state: 'hidden' });
+        await page.getByRole('textbox', { name: 'Email' }).fill(demo.email);
+        await page.getByPlaceholder('Password').fill(demo.password);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await page.locator('[data-screen="home_page"]').waitFor();
+        expect(refused).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 
   if (layout === 'one-origin') {
     it.each([
