@@ -212,7 +212,9 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
         const page = await browser.newPage();
         const refused: string[] = [];
         page.on('console', (message) => {
-          if (message.type() === 'error') refused.push(message.text());
+          if (message.type() === 'error') {
+            refused.push(message.text());
+          }
         });
         await page.goto(`${site.nginx.origin}/`);
         await page.locator('[data-screen="login_page"]').waitFor();
