@@ -1,8 +1,8 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appHeaders } from '../../sandbox/http/appHeaders';
+import { appHeaders, metaPolicyOf } from '../../sandbox/http/appHeaders';
 import {
   deployHeaderFiles,
   deployHeaders,
@@ -11,6 +11,8 @@ import {
   deployPolicy,
   nginxInclude,
   nginxIncludeName,
+  pinnedPage,
+  pinnedPolicy,
   plainHeadersName,
   type DeployOrigins,
 } from './deployHeaders';
@@ -76,6 +78,22 @@ describe('the policy the server sends with the app', () => {
   });
 });
 
+describe("the page's own policy, pinned", () => {
+  it('leaves a page told no origin as it is, byte for byte', () => {
+    expect(pinnedPage(page(meta), {})).toBe(page(meta));
+  });
+
+  it('refuses a page whose policy it cannot find once, as written', () => {
+    expect(() =>
+      pinnedPage(page(undefined), { serviceOrigin: 'https://api.example.test' }),
+    ).toThrow(/no meta policy/);
+    const twice = page(meta).replace('</head>', `<meta name="x" content="${meta}" /></head>`);
+    expect(() => pinnedPage(twice, { serviceOrigin: 'https://api.example.test' })).toThrow(
+      /not written once/,
+    );
+  });
+});
+
 describe('the origins a build is told', () => {
   it.each([
     ['https://api.example.test', 'https://api.example.test'],
@@ -125,16 +143,35 @@ describe('the files the build writes', () => {
     }
   });
 
-  /** Runs the plugin as a build would: the config, then the written bundle in `dist/`. */
+  /**
+   * Runs the plugin as a build would: the config, the page in the bundle, then the bundle
+   * written to `dist/`. Gives the folder the headers went to, `deploy/generated` unless told.
+   */
   function build(environment: Record<string, string>): string {
     const root = mkdtempSync(join(tmpdir(), 'deploy-headers-'));
     dirs.push(root);
     mkdirSync(join(root, 'dist'));
-    writeFileSync(join(root, 'dist', 'index.html'), page(meta));
     const plugin = deployHeaderFiles(environment);
     (plugin.configResolved as (config: { root: string }) => void)({ root });
+    const bundle = { 'index.html': { type: 'asset', source: page(meta) } };
+    (plugin.generateBundle as unknown as (options: object, files: typeof bundle) => void)(
+      {},
+      bundle,
+    );
+    writeFileSync(join(root, 'dist', 'index.html'), bundle['index.html'].source);
     (plugin.writeBundle as (options: { dir: string }) => void)({ dir: join(root, 'dist') });
-    return join(root, deployHeadersDir);
+    return resolve(root, environment.DEPLOY_HEADERS_DIR ?? deployHeadersDir);
+  }
+
+  /** The headers of a plain-text header file, by lower-case name. */
+  function plainFile(dir: string): Record<string, string> {
+    const lines = readFileSync(join(dir, plainHeadersName), 'utf8').trimEnd().split('\n');
+    return Object.fromEntries(
+      lines.map((line) => {
+        const at = line.indexOf(': ');
+        return [line.slice(0, at).toLowerCase(), line.slice(at + 2)];
+      }),
+    );
   }
 
   it('writes the same headers for nginx, each sent on errors too, and as plain text', () => {
@@ -151,18 +188,31 @@ describe('the files the build writes', () => {
     expect(plain).toMatch(/frame-ancestors 'none'\n/);
   });
 
-  it('writes, told no origin, the headers the sandbox sends with the same build', () => {
-    const dir = build({});
+  // The page's own policy and the header are both enforced: a page still allowing only https:
+  // calls would refuse a service on loopback http, whatever the header says.
+  it.each<[string, Record<string, string>]>([
+    ['told no origin', {}],
+    [
+      'told the service and the viewer',
+      { SERVICE_ORIGIN: 'http://127.0.0.1:8080', VIEWER_ORIGIN: 'https://viewer.example.test' },
+    ],
+  ])('%s, writes the headers the sandbox sends with the page as built', (_case, environment) => {
+    const dir = build(environment);
     const root = join(dir, '..', '..');
+    const built = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
     const sandboxSends = appHeaders(join(root, 'dist'))(join(root, 'dist', 'index.html'));
-    const written = readFileSync(join(dir, plainHeadersName), 'utf8')
-      .trimEnd()
-      .split('\n')
-      .map((line) => {
-        const at = line.indexOf(': ');
-        return [line.slice(0, at).toLowerCase(), line.slice(at + 2)];
-      });
-    expect(Object.fromEntries(written)).toEqual(sandboxSends);
+    expect(plainFile(dir)).toEqual(sandboxSends);
+    const origins = deployOriginsFrom(environment);
+    expect(metaPolicyOf(built)).toBe(pinnedPolicy(meta, origins));
+    expect(built).toBe(
+      origins.serviceOrigin === undefined ? page(meta) : page(pinnedPolicy(meta, origins)),
+    );
+  });
+
+  it('writes its headers where DEPLOY_HEADERS_DIR says, relative to the root', () => {
+    const dir = build({ DEPLOY_HEADERS_DIR: 'out/headers' });
+    expect(dir.endsWith(join('out', 'headers'))).toBe(true);
+    expect(plainFile(dir)['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it('fails the build on a bad origin, before anything is written', () => {

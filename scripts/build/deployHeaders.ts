@@ -45,20 +45,48 @@ function withDirective(policy: string, directive: string, sources: string): stri
     .join('; ');
 }
 
-/**
- * The policy the server sends with the app's files: the page's meta policy plus
- * `frame-ancestors 'none'`, its calls pinned to the app's own origin and the service's, its
- * frames to the viewer's, for each origin the build was told.
- */
-export function deployPolicy(indexMarkup: string, origins: DeployOrigins = {}): string {
-  let policy = appPolicyFrom(metaPolicyOf(indexMarkup));
+/** The policy with its calls pinned to the app's own origin and the service's, its frames to the viewer's, for each origin given. */
+export function pinnedPolicy(policy: string, origins: DeployOrigins = {}): string {
+  let pinned = policy;
   if (origins.serviceOrigin !== undefined) {
-    policy = withDirective(policy, 'connect-src', `'self' ${origins.serviceOrigin}`);
+    pinned = withDirective(pinned, 'connect-src', `'self' ${origins.serviceOrigin}`);
   }
   if (origins.viewerOrigin !== undefined) {
-    policy = withDirective(policy, 'frame-src', origins.viewerOrigin);
+    pinned = withDirective(pinned, 'frame-src', origins.viewerOrigin);
   }
-  return policy;
+  return pinned;
+}
+
+/**
+ * The page with its meta policy pinned to the origins given (`pinnedPolicy`). A browser enforces
+ * the meta's policy and the header's both, so the meta must allow the service too: its
+ * `connect-src 'self' https:` would refuse a service on plain http whatever the header says.
+ */
+export function pinnedPage(indexMarkup: string, origins: DeployOrigins): string {
+  const policy = metaPolicyOf(indexMarkup);
+  if (policy === undefined) {
+    throw new Error('The page has no meta policy to pin to the deploy origins.');
+  }
+  const pinned = pinnedPolicy(policy, origins);
+  if (pinned === policy) {
+    return indexMarkup;
+  }
+  if (/["&<>]/.test(pinned)) {
+    throw new Error(`The pinned policy cannot be written into the page as it is: ${pinned}`);
+  }
+  const written = `content="${policy}"`;
+  if (indexMarkup.split(written).length !== 2) {
+    throw new Error("The page's meta policy is not written once, as a plain content attribute.");
+  }
+  return indexMarkup.replace(written, () => `content="${pinned}"`);
+}
+
+/**
+ * The policy the server sends with the app's files: the page's meta policy plus
+ * `frame-ancestors 'none'`, pinned to the origins the build was told (`pinnedPolicy`).
+ */
+export function deployPolicy(indexMarkup: string, origins: DeployOrigins = {}): string {
+  return pinnedPolicy(appPolicyFrom(metaPolicyOf(indexMarkup)), origins);
 }
 
 /** Every header the server must send with each of the app's own files, errors included. */
@@ -108,9 +136,19 @@ export function writeDeployHeaders(
   writeFileSync(join(targetDir, plainHeadersName), plainHeaders(headers));
 }
 
+/** Where the build writes its header files: `DEPLOY_HEADERS_DIR`, else `deploy/generated`. */
+export function deployHeadersTarget(
+  root: string,
+  environment: Record<string, string | undefined>,
+): string {
+  const chosen = environment.DEPLOY_HEADERS_DIR?.trim();
+  return resolve(root, chosen === undefined || chosen === '' ? deployHeadersDir : chosen);
+}
+
 /**
- * Each build writes, outside the folder that is copied to the server, the headers the server
- * must send with it (see `writeDeployHeaders`), from the page as it was written.
+ * Each build told its deploy origins (`SERVICE_ORIGIN`, `VIEWER_ORIGIN`) pins the page's own
+ * policy to them, and writes, outside the folder that is copied to the server, the headers the
+ * server must send with it (see `writeDeployHeaders`), from the page as it was written.
  */
 export function deployHeaderFiles(environment = process.env): Plugin {
   let targetDir = '';
@@ -118,9 +156,16 @@ export function deployHeaderFiles(environment = process.env): Plugin {
   return {
     name: 'myorvanto-deploy-headers',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
-      targetDir = resolve(config.root, deployHeadersDir);
+      targetDir = deployHeadersTarget(config.root, environment);
       origins = deployOriginsFrom(environment);
+    },
+    generateBundle(_options, bundle) {
+      const index = bundle['index.html'];
+      if (index?.type === 'asset' && typeof index.source === 'string') {
+        index.source = pinnedPage(index.source, origins);
+      }
     },
     writeBundle(options) {
       const outDir = options.dir ?? resolve('dist');
