@@ -9,6 +9,8 @@ export const DEMO = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };
 /** One journey: what it opens the session with, and the steps a user takes. */
 export interface Journey {
   title: string;
+  /** One of the main journeys, run again through each deploy layout of the app's server. */
+  main?: true;
   session?: Pick<SessionOptions, 'dark' | 'scripts'>;
   run(page: JourneyPage, sandbox: SandboxControl, more: MoreSessions): Promise<void>;
 }
@@ -121,6 +123,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    main: true,
     title: 'sign in with "Save Password", the home screen and its menu panel',
     async run(page) {
       await page.open('');
@@ -150,6 +153,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    main: true,
     title: "My Accounts and an account's details; My Bills and an invoice in its frame",
     async run(page) {
       await signIn(page);
@@ -201,6 +205,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    main: true,
     title:
       'Pay Bill: an amount and its alert, the payment date, a saved method, the review, Submit, the result',
     async run(page, sandbox) {
@@ -273,6 +278,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    main: true,
     title: 'Plans, a line, Change Features, a change, the commit dialog, the result',
     async run(page, sandbox) {
       await signIn(page);
@@ -311,6 +317,7 @@ export const JOURNEYS: readonly Journey[] = [
     },
   },
   {
+    main: true,
     title: 'Profile, the paperless switch and its dialog',
     async run(page, sandbox) {
       await signIn(page);

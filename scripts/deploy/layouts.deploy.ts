@@ -1,30 +1,31 @@
-// The repository's nginx config, run in both layouts with the build in dist/ and the sandbox
-// standing in for the service, checked by what a browser receives.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The repository's nginx config, run in both layouts with a build made for each and the sandbox
+// standing in for the service, checked by what a browser receives and by the main journeys.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SandboxControl } from '../../sandbox/control/client';
+import { metaPolicyOf } from '../../sandbox/http/appHeaders';
 import { buildSandbox, type Sandbox } from '../../sandbox/server';
-import {
-  deployHeaders,
-  deployHeadersDir,
-  nginxIncludeName,
-  writeDeployHeaders,
-} from '../build/deployHeaders';
-import { freePort, repoRoot, startNginx, type Layout, type RunningNginx } from './nginx';
+import type { Engine } from '../../e2e/engines/driver';
+import { JourneyPage } from '../../e2e/engines/journeyPage';
+import { DEMO, JOURNEYS } from '../../e2e/engines/journeys';
+import { FAULT_LISTENER } from '../../e2e/engines/pageScripts';
+import { puppeteerEngine } from '../../e2e/engines/puppeteer';
+import { runJourney } from '../../e2e/engines/suite';
+import { nginxIncludeName, plainHeadersName } from '../build/deployHeaders';
+import { buildApp, freePort, startNginx, type Layout, type RunningNginx } from './nginx';
 
-const distDir = join(repoRoot, 'dist');
-const indexMarkup = (): string => readFileSync(join(distDir, 'index.html'), 'utf8');
-const demo = { email: 'demo@myorvanto.test', password: 'Orvanto!2026' };
-const basic = `Basic ${Buffer.from(`${demo.email}:${demo.password}`).toString('base64')}`;
+const basic = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString('base64')}`;
 
 const immutable = 'public, max-age=31536000, immutable';
 
 /** The built files a browser fetches, each with its type and caching. */
-function appFiles(): { path: string; type: string; caching: string; text: boolean }[] {
-  const assets = readdirSync(join(distDir, 'assets')).filter((name) => name.endsWith('.js'));
-  const icons = readdirSync(join(distDir, 'icons'));
+function appFiles(
+  appRoot: string,
+): { path: string; type: string; caching: string; text: boolean }[] {
+  const assets = readdirSync(join(appRoot, 'assets')).filter((name) => name.endsWith('.js'));
+  const icons = readdirSync(join(appRoot, 'icons'));
   return [
     { path: '/', type: 'text/html', caching: 'no-cache', text: true },
     { path: '/index.html', type: 'text/html', caching: 'no-cache', text: true },
@@ -51,21 +52,40 @@ function appFiles(): { path: string; type: string; caching: string; text: boolea
   ];
 }
 
+type HeaderLines = readonly (readonly [string, string])[];
+
+/** The headers a build wrote for the server, from its plain-text header file. */
+function builtHeaders(headersDir: string): HeaderLines {
+  return readFileSync(join(headersDir, plainHeadersName), 'utf8')
+    .trimEnd()
+    .split('\n')
+    .map((line) => {
+      const at = line.indexOf(': ');
+      return [line.slice(0, at), line.slice(at + 2)] as const;
+    });
+}
+
 interface Deployed {
   nginx: RunningNginx;
   sandbox: Sandbox;
   serviceOrigin: string;
-  /** The headers the app's files must carry: those of the include nginx was given. */
-  expected: readonly (readonly [string, string])[];
+  /** The folder nginx serves the app from: the build, copied as a deploy copies it. */
+  appRoot: string;
+  /** The header include nginx was given, the build's own, copied beside the app. */
+  appHeaders: string;
+  /** The headers the app's files must carry: those the build wrote. */
+  expected: HeaderLines;
   settings: Record<string, string>;
+  work: string;
   stop(): Promise<void>;
 }
 
 /**
- * The sandbox on a port of its own and nginx in front of the build, the settings file kept
- * outside dist/. One origin: nginx proxies the service's paths and the build's own include is
- * used. Two origins: the sandbox in CORS mode for nginx's origin, and the include written for
- * the two origins as the build writes it when given SERVICE_ORIGIN and VIEWER_ORIGIN.
+ * A carrier's deploy on loopback: the sandbox on a port of its own, a build made for the layout,
+ * copied with its header include, nginx in front of it and the settings file kept outside the
+ * copied folder. One origin: nginx proxies the service's paths, and the build is told no origin.
+ * Two origins: the sandbox in CORS mode for nginx's origin, and the build told SERVICE_ORIGIN
+ * and VIEWER_ORIGIN, the sandbox's.
  */
 async function deploy(layout: Layout): Promise<Deployed> {
   const work = mkdtempSync(join(tmpdir(), 'myorvanto-deploy-'));
@@ -76,15 +96,13 @@ async function deploy(layout: Layout): Promise<Deployed> {
     ...(layout === 'two-origins' ? { corsOrigin: appOrigin } : { documentOrigins: [appOrigin] }),
   });
   const serviceOrigin = new URL(await sandbox.listen()).origin;
-  let appHeaders = join(repoRoot, deployHeadersDir, nginxIncludeName);
-  let expected = deployHeaders(indexMarkup());
+  const cleanUp = async (): Promise<void> => {
+    await sandbox.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+  const appRoot = join(work, 'site');
+  const headersDir = join(work, 'headers');
   const base = layout === 'one-origin' ? appOrigin : serviceOrigin;
-  if (layout === 'two-origins') {
-    const origins = { serviceOrigin, viewerOrigin: serviceOrigin };
-    writeDeployHeaders(work, indexMarkup(), origins);
-    appHeaders = join(work, nginxIncludeName);
-    expected = deployHeaders(indexMarkup(), origins);
-  }
   const settings = {
     serviceBaseAddress: `${base}/`,
     customerWebSite: 'https://www.myorvanto.example/selfcare',
@@ -95,37 +113,46 @@ async function deploy(layout: Layout): Promise<Deployed> {
   writeFileSync(settingsFile, JSON.stringify(settings));
   let nginx: RunningNginx;
   try {
+    await buildApp({
+      outDir: appRoot,
+      headersDir,
+      environment:
+        layout === 'two-origins'
+          ? { SERVICE_ORIGIN: serviceOrigin, VIEWER_ORIGIN: serviceOrigin }
+          : {},
+    });
     nginx = await startNginx({
       layout,
       port: appPort,
-      appRoot: distDir,
+      appRoot,
       settingsFile,
-      appHeaders,
+      appHeaders: join(headersDir, nginxIncludeName),
       service: serviceOrigin,
     });
   } catch (error) {
-    await sandbox.close();
-    rmSync(work, { recursive: true, force: true });
+    await cleanUp();
     throw error;
   }
   return {
     nginx,
     sandbox,
     serviceOrigin,
-    expected,
+    appRoot,
+    appHeaders: join(headersDir, nginxIncludeName),
+    expected: builtHeaders(headersDir),
     settings,
+    work,
     async stop() {
       try {
         await nginx.stop();
       } finally {
-        await sandbox.close();
-        rmSync(work, { recursive: true, force: true });
+        await cleanUp();
       }
     },
   };
 }
 
-function expectAppHeaders(answer: Response, expected: Deployed['expected'], what: string): void {
+function expectAppHeaders(answer: Response, expected: HeaderLines, what: string): void {
   for (const [name, value] of expected) {
     expect(answer.headers.get(name), `${name} of ${what}`).toBe(value);
   }
@@ -141,7 +168,7 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
   });
 
   it('sends every file of the app with its headers, type, caching and compression', async () => {
-    for (const file of appFiles()) {
+    for (const file of appFiles(site.appRoot)) {
       const answer = await fetch(`${site.nginx.origin}${file.path}`, {
         headers: { 'accept-encoding': 'gzip' },
       });
@@ -197,40 +224,10 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
     expect(answer.status).toBe(200);
     const log = readFileSync(site.nginx.accessLog, 'utf8');
     expect(log).toContain(new URL(call).pathname);
-    expect(log).not.toContain(demo.email);
-    expect(log).not.toContain(encodeURIComponent(demo.email));
+    expect(log).not.toContain(DEMO.email);
+    expect(log).not.toContain(encodeURIComponent(DEMO.email));
     expect(log).not.toContain('?');
   });
-
-  // Two origins on loopback: the page's own meta policy (connect-src 'self' https:) refuses the
-  // http service whatever the header says; the build does not pin the meta yet.
-  it.skipIf(layout === 'two-origins')(
-    'lets the demo customer sign in to the home screen in Chromium',
-    async () => {
-      const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-      try {
-        const page = await browser.newPage();
-        const refused: string[] = [];
-        page.on('console', (message) => {
-          if (message.type() === 'error') {
-            refused.push(message.text());
-          }
-        });
-        await page.goto(`${site.nginx.origin}/`);
-        await page.locator('[data-screen="login_page"]').waitFor();
-        const announcement = page.getByRole('dialog', { name: 'Announcement' });
-        await announcement.getByRole('button', { name: 'Done' }).click();
-        await announcement.waitFor({ state: 'hidden' });
-        await page.getByRole('textbox', { name: 'Email' }).fill(demo.email);
-        await page.getByPlaceholder('Password').fill(demo.password);
-        await page.getByRole('button', { name: 'Login' }).click();
-        await page.locator('[data-screen="home_page"]').waitFor();
-        expect(refused).toEqual([]);
-      } finally {
-        await browser.close();
-      }
-    },
-  );
 
   if (layout === 'one-origin') {
     it.each([
@@ -270,6 +267,9 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
       const policy = site.expected[0]?.[1] ?? '';
       expect(policy).toContain(`connect-src 'self' ${site.serviceOrigin}`);
       expect(policy).toContain(`frame-src ${site.serviceOrigin}`);
+      // The page's own policy, which the browser enforces beside the header, is pinned alike.
+      const page = await (await fetch(`${site.nginx.origin}/`)).text();
+      expect(metaPolicyOf(page)).toBe(policy.replace("; frame-ancestors 'none'", ''));
       const preflight = await fetch(`${site.serviceOrigin}/API/CustomerAccounts?_=1`, {
         method: 'OPTIONS',
         headers: {
@@ -282,4 +282,84 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
       expect(preflight.headers.get('access-control-allow-origin')).toBe(site.nginx.origin);
     });
   }
+
+  describe('the main journeys in Chromium', () => {
+    let engine: Engine;
+    beforeAll(() => {
+      engine = puppeteerEngine('chromium');
+    });
+    afterAll(async () => {
+      await engine?.stop();
+    });
+
+    for (const journey of JOURNEYS.filter((each) => each.main)) {
+      it(journey.title, async () => {
+        await runJourney(journey, {
+          engine,
+          appAddress: `${site.nginx.origin}/`,
+          control: new SandboxControl(`${site.serviceOrigin}/`),
+          shotPrefix: `deploy-${layout}`,
+        });
+      });
+    }
+
+    // Last: it deploys a second build over the first.
+    if (layout === 'one-origin') {
+      it('a rebuild with a changed style sheet is refused under the old include, styled under its own', async () => {
+        const rebuilt = join(site.work, 'rebuilt');
+        await buildApp({
+          outDir: join(rebuilt, 'site'),
+          headersDir: join(rebuilt, 'headers'),
+          configFile: join(import.meta.dirname, 'restyled.vite.config.ts'),
+        });
+        rmSync(site.appRoot, { recursive: true, force: true });
+        cpSync(join(rebuilt, 'site'), site.appRoot, { recursive: true });
+
+        const oldInclude = await styleOfSignIn(engine, site.nginx.origin);
+        expect(oldInclude.rebuilt).toBe('');
+        expect(oldInclude.faults).toContainEqual(expect.stringMatching(/^policy: style-src/));
+
+        cpSync(join(rebuilt, 'headers', nginxIncludeName), site.appHeaders);
+        site.nginx.reload();
+        const [, newPolicy] = builtHeaders(join(rebuilt, 'headers'))[0] ?? [];
+        await until(async () => {
+          const answer = await fetch(`${site.nginx.origin}/`);
+          await answer.arrayBuffer();
+          return answer.headers.get('content-security-policy') === newPolicy;
+        });
+
+        const ownInclude = await styleOfSignIn(engine, site.nginx.origin);
+        expect(ownInclude).toEqual({ rebuilt: '1', faults: [] });
+      });
+    }
+  });
 });
+
+/** Polls `check` until it holds; the test's own timeout ends a wait that never does. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) {
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
+
+/**
+ * The sign-in screen in a fresh session: the custom property only the rebuilt style sheet sets,
+ * read once the page's scripts have drawn the screen, and the faults the page reported.
+ */
+async function styleOfSignIn(
+  engine: Engine,
+  origin: string,
+): Promise<{ rebuilt: string; faults: string[] }> {
+  const driver = await engine.newSession({ initScripts: [FAULT_LISTENER] });
+  try {
+    const page = new JourneyPage(driver, `${origin}/`);
+    await page.open('');
+    await page.waitForScreen('login_page');
+    const rebuilt = await page.evaluate<string>(
+      "return getComputedStyle(document.documentElement).getPropertyValue('--rebuilt').trim();",
+    );
+    return { rebuilt, faults: await page.faults() };
+  } finally {
+    await driver.close();
+  }
+}

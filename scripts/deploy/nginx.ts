@@ -12,6 +12,8 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+// @ts-expect-error: a plain ES module without types
+import { findNginx } from '../nginxPath.mjs';
 
 export const repoRoot = resolve(import.meta.dirname, '../..');
 export const nginxConfigDir = join(repoRoot, 'deploy/nginx');
@@ -57,6 +59,8 @@ export interface RunningNginx {
   prefix: string;
   accessLog: string;
   errorLog: string;
+  /** Signals nginx to read its config and includes again; the old workers finish on their own. */
+  reload(): void;
   stop(): Promise<void>;
 }
 
@@ -127,20 +131,48 @@ async function waitFor(
   }
 }
 
-export function nginxInstalled(): boolean {
-  return spawnSync('nginx', ['-v']).status === 0;
+/**
+ * Builds the app as a carrier's build step would: `vite build` into `outDir`, its header files
+ * into `headersDir`, told `environment` (such as SERVICE_ORIGIN) and, where given, another
+ * config file.
+ */
+export async function buildApp(options: {
+  outDir: string;
+  headersDir: string;
+  environment?: Record<string, string>;
+  configFile?: string;
+}): Promise<void> {
+  const args = ['build', '--logLevel', 'warn', '--outDir', options.outDir, '--emptyOutDir'];
+  if (options.configFile !== undefined) {
+    args.push('--config', options.configFile);
+  }
+  const vite = join(repoRoot, 'node_modules', '.bin', 'vite');
+  const child = spawn(vite, args, {
+    cwd: repoRoot,
+    env: { ...process.env, ...options.environment, DEPLOY_HEADERS_DIR: options.headersDir },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const code = await new Promise<number | null>((done) => child.once('exit', done));
+  if (code !== 0) {
+    throw new Error(`The build failed:\n${stderr}`);
+  }
 }
+
+/** The nginx the test runs (see `findNginx`); `nginx` where there is none, which then fails. */
+const nginx = (findNginx as () => string | undefined)() ?? 'nginx';
 
 /** Starts nginx in the foreground with the site's config; stop() ends it and removes its files. */
 export async function startNginx(site: NginxSite): Promise<RunningNginx> {
   const prefix = mkdtempSync(join(tmpdir(), 'myorvanto-nginx-'));
   const main = writeConfig(prefix, site);
   const errorLog = join(prefix, 'error.log');
-  const check = spawnSync('nginx', ['-t', '-q', '-p', prefix, '-c', main], { encoding: 'utf8' });
+  const check = spawnSync(nginx, ['-t', '-q', '-p', prefix, '-c', main], { encoding: 'utf8' });
   if (check.status !== 0) {
     throw new Error(`nginx refuses the config:\n${check.stderr}`);
   }
-  const child = spawn('nginx', ['-p', prefix, '-c', main, '-g', 'daemon off;'], {
+  const child = spawn(nginx, ['-p', prefix, '-c', main, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -164,5 +196,13 @@ export async function startNginx(site: NginxSite): Promise<RunningNginx> {
     await stop();
     throw error;
   }
-  return { origin, prefix, accessLog: join(prefix, 'access.log'), errorLog, stop };
+  const reload = (): void => {
+    const signalled = spawnSync(nginx, ['-p', prefix, '-c', main, '-s', 'reload'], {
+      encoding: 'utf8',
+    });
+    if (signalled.status !== 0) {
+      throw new Error(`nginx did not take the reload:\n${signalled.stderr}`);
+    }
+  };
+  return { origin, prefix, accessLog: join(prefix, 'access.log'), errorLog, reload, stop };
 }
