@@ -76,6 +76,8 @@ interface Deployed {
   /** The headers the app's files must carry: those the build wrote. */
   expected: HeaderLines;
   settings: Record<string, string>;
+  /** Every request the service received, as method and address, in order. */
+  received: { method: string; url: string }[];
   work: string;
   stop(): Promise<void>;
 }
@@ -96,6 +98,10 @@ async function deploy(layout: Layout): Promise<Deployed> {
     ...(layout === 'two-origins' ? { corsOrigin: appOrigin } : { documentOrigins: [appOrigin] }),
   });
   const serviceOrigin = new URL(await sandbox.listen()).origin;
+  const received: Deployed['received'] = [];
+  sandbox.app.server.on('request', (request: { method?: string; url?: string }) => {
+    received.push({ method: request.method ?? '', url: request.url ?? '' });
+  });
   const cleanUp = async (): Promise<void> => {
     await sandbox.close();
     rmSync(work, { recursive: true, force: true });
@@ -141,6 +147,7 @@ async function deploy(layout: Layout): Promise<Deployed> {
     appHeaders: join(headersDir, nginxIncludeName),
     expected: builtHeaders(headersDir),
     settings,
+    received,
     work,
     async stop() {
       try {
@@ -302,6 +309,39 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
         });
       });
     }
+
+    it(
+      layout === 'one-origin'
+        ? 'signs in with no preflight: every call goes to its own origin'
+        : 'signs in at the cost of a preflight for every call',
+      async () => {
+        const signIn = JOURNEYS.find((each) => each.main) as (typeof JOURNEYS)[number];
+        site.received.length = 0;
+        await runJourney(signIn, {
+          engine,
+          appAddress: `${site.nginx.origin}/`,
+          control: new SandboxControl(`${site.serviceOrigin}/`),
+          shotPrefix: `deploy-${layout}`,
+        });
+        const ofService = site.received.filter((each) => each.url.startsWith('/API/'));
+        const calls = ofService.filter((each) => each.method !== 'OPTIONS');
+        const preflights = ofService.filter((each) => each.method === 'OPTIONS');
+        expect(calls.length).toBeGreaterThanOrEqual(5);
+        if (layout === 'one-origin') {
+          expect(preflights).toEqual([]);
+        } else {
+          // Each call's `_` parameter makes an address of its own, which no kept preflight covers.
+          for (const call of calls) {
+            const preflight = ofService.findIndex(
+              (each) => each.method === 'OPTIONS' && each.url === call.url,
+            );
+            expect(preflight, call.url).toBeGreaterThanOrEqual(0);
+            expect(preflight, call.url).toBeLessThan(ofService.indexOf(call));
+          }
+          expect(preflights).toHaveLength(calls.length);
+        }
+      },
+    );
 
     // Last: it deploys a second build over the first.
     if (layout === 'one-origin') {
