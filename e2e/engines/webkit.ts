@@ -2,7 +2,7 @@
 import { findMiniBrowser } from '../../scripts/engines.mjs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../scripts/freePort';
 import { join } from 'node:path';
 import { Builder, By, Key as Keys, WebElement, type WebDriver } from 'selenium-webdriver';
 import {
@@ -233,18 +233,6 @@ async function startDisplay(env: NodeJS.ProcessEnv): Promise<{ xvfb: Child; disp
     }
   }
   throw new Error('webkit: no free X display');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function driverReady(address: string): Promise<boolean> {

@@ -14,7 +14,8 @@ import { FAULT_LISTENER } from '../../e2e/engines/pageScripts';
 import { puppeteerEngine } from '../../e2e/engines/puppeteer';
 import { runJourney } from '../../e2e/engines/suite';
 import { nginxIncludeName, plainHeadersName } from '../build/deployHeaders';
-import { buildApp, freePort, startNginx, type Layout, type RunningNginx } from './nginx';
+import { freePort } from '../freePort';
+import { buildApp, startNginx, type Layout, type RunningNginx } from './nginx';
 
 const basic = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString('base64')}`;
 

@@ -9,7 +9,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 // @ts-expect-error: a plain ES module without types
@@ -28,19 +27,6 @@ export function fillPlaceholders(text: string, values: Record<string, string>): 
       throw new Error(`No value for the placeholder @${name}@`);
     }
     return value;
-  });
-}
-
-/** A free port on 127.0.0.1, as the system gives it at this moment. */
-export async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => done(port));
-    });
   });
 }
 
