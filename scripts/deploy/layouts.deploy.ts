@@ -12,7 +12,7 @@ import { JourneyPage } from '../../e2e/engines/journeyPage';
 import { DEMO, JOURNEYS } from '../../e2e/engines/journeys';
 import { FAULT_LISTENER } from '../../e2e/engines/pageScripts';
 import { puppeteerEngine } from '../../e2e/engines/puppeteer';
-import { runJourney } from '../../e2e/engines/suite';
+import { runJourney, type JourneyRun } from '../../e2e/engines/suite';
 import { nginxIncludeName, plainHeadersName } from '../build/deployHeaders';
 import { freePort } from '../freePort';
 import { buildApp, startNginx, type Layout, type RunningNginx } from './nginx';
@@ -299,15 +299,17 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
     afterAll(async () => {
       await engine?.stop();
     });
+    /** A journey opens the app at nginx's origin; the sandbox is reset and read directly. */
+    const throughNginx = (): JourneyRun => ({
+      engine,
+      appAddress: `${site.nginx.origin}/`,
+      control: new SandboxControl(`${site.serviceOrigin}/`),
+      shotPrefix: `deploy-${layout}`,
+    });
 
     for (const journey of JOURNEYS.filter((each) => each.main)) {
       it(journey.title, async () => {
-        await runJourney(journey, {
-          engine,
-          appAddress: `${site.nginx.origin}/`,
-          control: new SandboxControl(`${site.serviceOrigin}/`),
-          shotPrefix: `deploy-${layout}`,
-        });
+        await runJourney(journey, throughNginx());
       });
     }
 
@@ -318,12 +320,7 @@ describe.each<Layout>(['one-origin', 'two-origins'])('nginx, %s', (layout) => {
       async () => {
         const signIn = JOURNEYS.find((each) => each.main) as (typeof JOURNEYS)[number];
         site.received.length = 0;
-        await runJourney(signIn, {
-          engine,
-          appAddress: `${site.nginx.origin}/`,
-          control: new SandboxControl(`${site.serviceOrigin}/`),
-          shotPrefix: `deploy-${layout}`,
-        });
+        await runJourney(signIn, throughNginx());
         const ofService = site.received.filter((each) => each.url.startsWith('/API/'));
         const calls = ofService.filter((each) => each.method !== 'OPTIONS');
         const preflights = ofService.filter((each) => each.method === 'OPTIONS');
