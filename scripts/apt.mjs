@@ -1,6 +1,8 @@
-// Installs Debian packages for the test scripts, which call it only when the user is root.
+// Installs Debian packages for the test scripts, which call it only when the user is root, and
+// for CI: `node scripts/apt.mjs <package>...`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 
 /** Debian's hook that tells a package's install whether it may start its service. */
 const POLICY_RC = '/usr/sbin/policy-rc.d';
@@ -25,4 +27,8 @@ export function aptInstall(packages) {
       rmSync(POLICY_RC, { force: true });
     }
   }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  aptInstall(process.argv.slice(2));
 }

@@ -52,17 +52,19 @@ describe('the policy the server sends with the app', () => {
         .replace("frame-src 'self' https:", 'frame-src http://localhost:8081'),
     ],
   ])('%s', (_case, origins, expected) => {
-    expect(deployPolicy(page(meta), origins)).toBe(expected);
+    expect(deployPolicy(pinnedPage(page(meta), origins))).toBe(expected);
   });
 
   it('adds a pinned directive the page does not have, and keeps a single one of each', () => {
     const policy = deployPolicy(
-      page("default-src 'self'; connect-src 'self'; connect-src https:"),
-      { serviceOrigin: 'https://api.example.test', viewerOrigin: 'https://viewer.example.test' },
+      pinnedPage(page("default-src 'self'; connect-src 'self'; connect-src https:"), {
+        serviceOrigin: 'https://api.example.test',
+        viewerOrigin: 'https://viewer.example.test',
+      }),
     );
     expect(policy).toBe(
       "default-src 'self'; connect-src 'self' https://api.example.test; " +
-        "frame-ancestors 'none'; frame-src https://viewer.example.test",
+        "frame-src https://viewer.example.test; frame-ancestors 'none'",
     );
   });
 

@@ -82,17 +82,17 @@ export function pinnedPage(indexMarkup: string, origins: DeployOrigins): string 
 }
 
 /**
- * The policy the server sends with the app's files: the page's meta policy plus
- * `frame-ancestors 'none'`, pinned to the origins the build was told (`pinnedPolicy`).
+ * The policy the server sends with the app's files: the page's meta policy, pinned already where
+ * the build was told its origins (`pinnedPage`), plus `frame-ancestors 'none'`.
  */
-export function deployPolicy(indexMarkup: string, origins: DeployOrigins = {}): string {
-  return pinnedPolicy(appPolicyFrom(metaPolicyOf(indexMarkup)), origins);
+export function deployPolicy(indexMarkup: string): string {
+  return appPolicyFrom(metaPolicyOf(indexMarkup));
 }
 
 /** Every header the server must send with each of the app's own files, errors included. */
-export function deployHeaders(indexMarkup: string, origins: DeployOrigins = {}): HeaderLine[] {
+export function deployHeaders(indexMarkup: string): HeaderLine[] {
   return [
-    ['Content-Security-Policy', deployPolicy(indexMarkup, origins)],
+    ['Content-Security-Policy', deployPolicy(indexMarkup)],
     ['X-Content-Type-Options', 'nosniff'],
     ['Referrer-Policy', 'no-referrer'],
   ];
@@ -123,13 +123,9 @@ export function plainHeaders(headers: readonly HeaderLine[]): string {
   return headers.map(([name, value]) => `${name}: ${value}\n`).join('');
 }
 
-/** Writes both forms of the headers for the built page into `targetDir`. */
-export function writeDeployHeaders(
-  targetDir: string,
-  indexMarkup: string,
-  origins: DeployOrigins,
-): void {
-  const headers = deployHeaders(indexMarkup, origins);
+/** Writes both forms of the headers for the built page, as written, into `targetDir`. */
+export function writeDeployHeaders(targetDir: string, indexMarkup: string): void {
+  const headers = deployHeaders(indexMarkup);
   const include = nginxInclude(headers);
   mkdirSync(targetDir, { recursive: true });
   writeFileSync(join(targetDir, nginxIncludeName), include);
@@ -169,7 +165,7 @@ export function deployHeaderFiles(environment = process.env): Plugin {
     },
     writeBundle(options) {
       const outDir = options.dir ?? resolve('dist');
-      writeDeployHeaders(targetDir, readFileSync(join(outDir, 'index.html'), 'utf8'), origins);
+      writeDeployHeaders(targetDir, readFileSync(join(outDir, 'index.html'), 'utf8'));
     },
   };
 }
